@@ -1,0 +1,85 @@
+import { log } from "./platform/log";
+import { onDeviceReady } from "./platform/device";
+import { changePage, hide, onPageShow, show } from "./platform/screens";
+import { WebSqlStore } from "./storage/websqlstore";
+import type { TestQuestion } from "./testengine/testquestion";
+
+/** Delay from start to the main menu, whatever the store is doing. */
+export const MENU_DELAY_MS = 1500;
+/** Size of a practice test, and what the main-menu reset sets the count back to. */
+export const TEST_SIZE = 40;
+
+export type Setup = () => void;
+
+export interface App {
+  currentQuestions: TestQuestion[] | undefined;
+  currentQuestionIndex: number;
+  currentNumberOfQuestions: number;
+  /** 0: review pages through every question; 1: only the wrong ones. Never reset. */
+  reviewMode: 0 | 1;
+  store: WebSqlStore;
+  /** Screen id → set-up; filled by main.ts before initialize. */
+  readonly setups: Map<string, Setup>;
+  initialize(): void;
+  bindEvents(): void;
+  onDeviceReady(): void;
+  onPageShow(pageId: string): void;
+  receivedEvent(name: string): void;
+  controller(pageId: string): void;
+}
+
+export const app: App = {
+  currentQuestions: undefined,
+  currentQuestionIndex: 0,
+  currentNumberOfQuestions: TEST_SIZE,
+  reviewMode: 0,
+  // Set by initialize before any completion or timer can run.
+  store: undefined as unknown as WebSqlStore,
+  setups: new Map<string, Setup>(),
+
+  initialize() {
+    try {
+      app.store = WebSqlStore(() => app.bindEvents());
+    } catch (error) {
+      // No database engine on this device: the menu still comes up, with a plain notice.
+      log(`Database unavailable: ${String(error)}`);
+      show("HomeUnavailable");
+    }
+    setTimeout(() => changePage("HomePage", { replace: true }), MENU_DELAY_MS);
+  },
+
+  bindEvents() {
+    onDeviceReady(() => app.onDeviceReady());
+    onPageShow((pageId) => app.onPageShow(pageId));
+  },
+
+  onDeviceReady() {
+    app.receivedEvent("deviceready");
+  },
+
+  onPageShow(pageId: string) {
+    app.receivedEvent("pageshow");
+    app.controller(pageId);
+  },
+
+  receivedEvent(name: string) {
+    log(`Received Event: ${name}`);
+  },
+
+  controller(pageId: string) {
+    if (pageId === "IntroPage") return;
+    const setup = app.setups.get(pageId);
+    if (setup) setup();
+    else log(`Controller: ${pageId}`);
+  },
+};
+
+/** The main menu's set-up: drops the current set and hides the test's start buttons. */
+export function resetToMainMenu(): void {
+  app.currentQuestions = undefined;
+  app.currentQuestionIndex = 0;
+  app.currentNumberOfQuestions = TEST_SIZE;
+  hide("BtpButtonContainer");
+}
+
+app.setups.set("HomePage", resetToMainMenu);

@@ -1,0 +1,37 @@
+// The asynchronous SQL database in the classic WebSQL shape, over SQLite.
+export type SqlValue = string | number | null;
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlResultSet {
+  insertId: number | undefined;
+  rowsAffected: number;
+  rows: { length: number; item(index: number): SqlRow };
+}
+
+export interface SqlError {
+  code: number;
+  message: string;
+}
+
+export type StatementCallback = (tx: SqlTransaction, result: SqlResultSet) => void;
+/** Return value is ignored: the first failing statement always ends the transaction. */
+export type StatementErrorCallback = (tx: SqlTransaction, error: SqlError) => unknown;
+
+export interface SqlTransaction {
+  executeSql(
+    sql: string,
+    params?: readonly SqlValue[],
+    onSuccess?: StatementCallback,
+    onError?: StatementErrorCallback,
+  ): void;
+}
+
+export interface Database {
+  readonly version: string;
+  transaction(
+    callback: (tx: SqlTransaction) => void,
+    errorCallback?: (error: SqlError) => void,
+    successCallback?: () => void,
+  ): void;
+}
