@@ -1,0 +1,108 @@
+import { app } from "../app";
+import { log } from "../platform/log";
+import type { QuestionRow, QuestionSource } from "../storage/questionrecord";
+import { type Stack, stack } from "./stack";
+import { type TestQuestion, testquestion } from "./testquestion";
+
+/** Shuffle passes for every chapter stack and for the collected picks. */
+export const PASSES = 3;
+
+export interface QuotaEntry {
+  chapterNum: number;
+  /** The chapter key, exactly as in the rows' Chapter field. */
+  chapter: string;
+  /** How many of the chapter's questions a practice test takes. */
+  questions: number;
+}
+
+/** A position in this table is also the tag of that chapter's query. The quotas sum to 40. */
+export const questionsPerChapter: readonly QuotaEntry[] = [
+  { chapterNum: 1, chapter: "1 - Your License to Drive", questions: 3 },
+  { chapterNum: 2, chapter: "2 - Your Vehicle", questions: 3 },
+  { chapterNum: 3, chapter: "3 - Traffic Laws and Vehicle Operation", questions: 6 },
+  { chapterNum: 4, chapter: "4 - Sharing the Road", questions: 6 },
+  { chapterNum: 5, chapter: "5 - Signs, Signals and Pavement Markings", questions: 10 },
+  { chapterNum: 6, chapter: "6 - Driving Conditions", questions: 7 },
+  { chapterNum: 7, chapter: "7 - Your Driving Privileges & Impaired Driving", questions: 5 },
+];
+
+export type TestEngineCallback = (questions: TestQuestion[]) => void;
+
+export interface TestEngine {
+  numberOfQuestions: number;
+  chapterName: string;
+  callback: TestEngineCallback;
+  initialize(numberOfQuestions: number, chapterName: string, callback: TestEngineCallback): void;
+}
+
+/**
+ * Starts one build and returns at once. An empty chapter name asks for a practice test of
+ * numberOfQuestions questions by the quota table; any other name for that chapter's whole set.
+ * The callback runs once with the finished array, and never if a store query fails.
+ */
+export function testengine(
+  numberOfQuestions: number,
+  chapterName: string,
+  callback: TestEngineCallback,
+): TestEngine {
+  const engine: TestEngine = {
+    numberOfQuestions,
+    chapterName,
+    callback,
+    initialize(count, name, done) {
+      log("TestEngine: initialize");
+      const store: QuestionSource = app.store;
+      if (name === "") buildPracticeTest(store, count, done);
+      else buildChapterSet(store, name, done);
+    },
+  };
+  engine.initialize(numberOfQuestions, chapterName, callback);
+  return engine;
+}
+
+// All of a build's state lives in this closure, held only by its outstanding replies.
+function buildPracticeTest(store: QuestionSource, numberOfQuestions: number, done: TestEngineCallback): void {
+  const collected = stack<QuestionRow>();
+  let pending = questionsPerChapter.length;
+
+  const onChapter = (rows: QuestionRow[], position: number): void => {
+    const quota = questionsPerChapter[position]?.questions ?? 0;
+    const chapter = stack<QuestionRow>();
+    chapter.makeDeck(rows);
+    chapter.shuffle(PASSES);
+    const picks = stack<QuestionRow>();
+    for (let i = 0; i < quota; i++) {
+      // A chapter below its quota gives fewer picks rather than an empty entry.
+      const card = chapter.draw(0);
+      if (card !== undefined) picks.addCard(card);
+    }
+    collected.combine(picks);
+    pending -= 1;
+    if (pending === 0) done(takeQuestions(collected, numberOfQuestions));
+  };
+
+  questionsPerChapter.forEach((entry, position) => {
+    store.getQuestionsByChapter(entry.chapter, position, onChapter);
+  });
+}
+
+function buildChapterSet(store: QuestionSource, chapterName: string, done: TestEngineCallback): void {
+  store.getQuestionsByChapter(chapterName, undefined, (rows) => {
+    const chapter = stack<QuestionRow>();
+    chapter.makeDeck(rows);
+    done(takeQuestions(chapter, rows.length));
+  });
+}
+
+// Shuffles, then wraps the first `count` cards as new working copies in drawn order. When the
+// stack runs short, the set is shorter than asked: it never holds an empty entry.
+function takeQuestions(cards: Stack<QuestionRow>, count: number): TestQuestion[] {
+  cards.shuffle(PASSES);
+  const questions: TestQuestion[] = [];
+  for (let i = 0; i < count; i++) {
+    const card = cards.draw(0);
+    if (card === undefined) break;
+    questions.push(testquestion(card));
+  }
+  return questions;
+}
