@@ -1,0 +1,469 @@
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+
+// The shipped bank is checked as raw JSON: a broken record must show up here as a named offender,
+// not as a type error, so nothing about its shape is assumed.
+type Raw = Record<string, unknown>;
+
+function readJson(relative: string): unknown {
+  return JSON.parse(readFileSync(new URL(relative, import.meta.url), "utf8"));
+}
+
+const bank = readJson("./questions.json") as Raw[];
+const PICTURE_DIR = fileURLToPath(new URL("../../public/img/questions/", import.meta.url));
+
+const FIELDS = [
+  "id",
+  "QuestionNumber",
+  "PhotoFilename",
+  "Question",
+  "A",
+  "B",
+  "C",
+  "D",
+  "Answer",
+  "UserAnswer",
+  "IsCorrect",
+  "Chapter",
+  "Page",
+] as const;
+const LETTERS = ["A", "B", "C", "D"] as const;
+
+type Kind = "trueFalse" | "three" | "four";
+
+interface ChapterFigures {
+  key: string;
+  questions: number;
+  trueFalse: number;
+  three: number;
+  four: number;
+  firstPage: number;
+  lastPage: number;
+}
+
+const CHAPTERS: ChapterFigures[] = [
+  {
+    key: "1 - Your License to Drive",
+    questions: 22,
+    trueFalse: 7,
+    three: 1,
+    four: 14,
+    firstPage: 1,
+    lastPage: 15,
+  },
+  { key: "2 - Your Vehicle", questions: 14, trueFalse: 4, three: 2, four: 8, firstPage: 17, lastPage: 20 },
+  {
+    key: "3 - Traffic Laws and Vehicle Operation",
+    questions: 37,
+    trueFalse: 17,
+    three: 2,
+    four: 18,
+    firstPage: 21,
+    lastPage: 35,
+  },
+  {
+    key: "4 - Sharing the Road",
+    questions: 31,
+    trueFalse: 11,
+    three: 5,
+    four: 15,
+    firstPage: 36,
+    lastPage: 47,
+  },
+  {
+    key: "5 - Signs, Signals and Pavement Markings",
+    questions: 61,
+    trueFalse: 11,
+    three: 11,
+    four: 39,
+    firstPage: 48,
+    lastPage: 65,
+  },
+  {
+    key: "6 - Driving Conditions",
+    questions: 40,
+    trueFalse: 8,
+    three: 6,
+    four: 26,
+    firstPage: 66,
+    lastPage: 82,
+  },
+  {
+    key: "7 - Your Driving Privileges & Impaired Driving",
+    questions: 18,
+    trueFalse: 4,
+    three: 1,
+    four: 13,
+    firstPage: 83,
+    lastPage: 93,
+  },
+];
+
+const BANK_SIZE = 223;
+const ANSWERS_BY_KIND: Record<Kind, Record<string, number>> = {
+  trueFalse: { A: 31, B: 31 },
+  three: { A: 12, B: 8, C: 8 },
+  four: { A: 33, B: 31, C: 28, D: 41 },
+};
+const ANSWERS_TOTAL = { A: 76, B: 70, C: 36, D: 41 };
+
+const NUMERIC_RECORDS = 8;
+const NUMERIC_VALUES = 31;
+const NUMERIC_ALL_FOUR = 7;
+const NUMERIC_THREE_OF_FOUR = 1;
+const NUMERIC_MAX_WHOLE = 500;
+const NUMERIC_MAX_DECIMALS = 3;
+
+const PICTURE_CHAPTER = 5;
+const PICTURE_RECORDS = 36;
+const UNNAMED_PICTURES = 7;
+const PICTURE_SUFFIX = ".jpg";
+const SHARED_STEM_USES = 10;
+const REPEATED_STEM_CHAPTER = 6;
+
+const LONGEST_STEM = 185;
+const LONGEST_OPTION = 134;
+const LONGEST_PHOTO_FILENAME = 8;
+const LONGEST_QUESTION_NUMBER = 4;
+const SHORT_COLUMN = 50;
+const QUESTION_COLUMN = 1024;
+const OPTION_COLUMN = 512;
+const SHORT_COLUMNS = ["QuestionNumber", "PhotoFilename", "Answer", "UserAnswer", "Chapter", "Page"] as const;
+
+// Typographic apostrophe and double quotes are the only characters allowed beyond printable ASCII.
+const ALLOWED_TEXT = /^[\x20-\x7e\u2019\u201c\u201d]*$/;
+const MARKUP = /[<>&]/;
+
+const label = (r: Raw): string => `id ${String(r.id)} (${String(r.QuestionNumber)})`;
+const options = (r: Raw): unknown[] => LETTERS.map((letter) => r[letter]);
+const isFilled = (value: unknown): boolean => value !== "" && value !== undefined && value !== null;
+const text = (value: unknown): string => (typeof value === "string" ? value : String(value));
+const chapterNumber = (r: Raw): number => CHAPTERS.findIndex((c) => c.key === r.Chapter) + 1;
+
+function kindOf(r: Raw): Kind | "gap" {
+  const filled = options(r).map(isFilled).join();
+  if (filled === "true,true,false,false") return "trueFalse";
+  if (filled === "true,true,true,false") return "three";
+  if (filled === "true,true,true,true") return "four";
+  return "gap";
+}
+
+function offenders(test: (r: Raw, index: number) => boolean): string[] {
+  return bank.filter((r, index) => !test(r, index)).map(label);
+}
+
+function countBy<T>(items: T[], key: (item: T) => string): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const item of items) counts[key(item)] = (counts[key(item)] ?? 0) + 1;
+  return counts;
+}
+
+// A figure that is off is reported as "what: found X, expected Y".
+function figure(what: string, found: unknown, expected: unknown): string[] {
+  return JSON.stringify(found) === JSON.stringify(expected)
+    ? []
+    : [`${what}: found ${JSON.stringify(found)}, expected ${JSON.stringify(expected)}`];
+}
+
+function sortedCounts(counts: Record<string, number>): Record<string, number> {
+  return Object.fromEntries(Object.entries(counts).sort(([a], [b]) => a.localeCompare(b)));
+}
+
+const stemsAndOptions = (r: Raw): unknown[] => [r.Question, ...options(r).filter(isFilled)];
+const numericOptions = (r: Raw): number[] => options(r).filter((o): o is number => typeof o === "number");
+const numericRecords = (): Raw[] => bank.filter((r) => numericOptions(r).length > 0);
+const pictureRecords = (): Raw[] => bank.filter((r) => r.PhotoFilename !== "");
+
+function isAllowedNumber(value: number): boolean {
+  if (Number.isInteger(value)) return value >= 0 && value <= NUMERIC_MAX_WHOLE;
+  const decimals = String(value).split(".")[1] ?? "";
+  return value > 0 && value < 1 && /^\d+$/.test(decimals) && decimals.length <= NUMERIC_MAX_DECIMALS;
+}
+
+function stemGroups(): Map<string, Raw[]> {
+  const groups = new Map<string, Raw[]>();
+  for (const r of bank) groups.set(text(r.Question), [...(groups.get(text(r.Question)) ?? []), r]);
+  return groups;
+}
+
+function jpgFiles(): string[] {
+  return existsSync(PICTURE_DIR)
+    ? readdirSync(PICTURE_DIR).filter((name) => name.endsWith(PICTURE_SUFFIX))
+    : [];
+}
+
+function maxLength(values: unknown[]): number {
+  return Math.max(0, ...values.map((v) => text(v).length));
+}
+
+interface Rule {
+  rule: string;
+  problems: () => string[];
+}
+
+const RULES: Rule[] = [
+  { rule: "the bank holds 223 records", problems: () => figure("records", bank.length, BANK_SIZE) },
+  {
+    rule: "every record has the thirteen members in field order",
+    problems: () => offenders((r) => Object.keys(r).join() === FIELDS.join()),
+  },
+  {
+    rule: "id, IsCorrect and Page are numbers; the other fixed fields are strings; options are strings or numbers",
+    problems: () =>
+      offenders(
+        (r) =>
+          Number.isInteger(r.id) &&
+          Number.isInteger(r.IsCorrect) &&
+          Number.isInteger(r.Page) &&
+          ["QuestionNumber", "PhotoFilename", "Question", "Answer", "UserAnswer", "Chapter"].every(
+            (field) => typeof r[field] === "string",
+          ) &&
+          options(r).every((o) => typeof o === "string" || (typeof o === "number" && Number.isFinite(o))),
+      ),
+  },
+  { rule: "ids run 1 to 223 ascending in bank order", problems: () => offenders((r, i) => r.id === i + 1) },
+  {
+    rule: "Chapter is one of the seven keys exactly",
+    problems: () => offenders((r) => chapterNumber(r) > 0),
+  },
+  {
+    rule: "chapters follow one another in bank order",
+    problems: () => offenders((r, i) => i === 0 || chapterNumber(r) >= chapterNumber(bank[i - 1] as Raw)),
+  },
+  {
+    rule: "QuestionNumber is the chapter digit and the running number within the chapter",
+    problems: () => {
+      const seen = new Map<number, number>();
+      return offenders((r) => {
+        const chapter = chapterNumber(r);
+        const running = (seen.get(chapter) ?? 0) + 1;
+        seen.set(chapter, running);
+        return r.QuestionNumber === `${chapter}-${running}`;
+      });
+    },
+  },
+  {
+    rule: "questions and kinds per chapter",
+    problems: () =>
+      CHAPTERS.flatMap((c) => {
+        const records = bank.filter((r) => r.Chapter === c.key);
+        const kinds = countBy(records, kindOf);
+        return figure(
+          `chapter ${c.key} (questions, true/false, three, four)`,
+          [records.length, kinds.trueFalse ?? 0, kinds.three ?? 0, kinds.four ?? 0],
+          [c.questions, c.trueFalse, c.three, c.four],
+        );
+      }),
+  },
+  {
+    rule: "options are filled from A onward without a gap, A and B always",
+    problems: () => offenders((r) => kindOf(r) !== "gap"),
+  },
+  {
+    rule: 'a two-option record is exactly "True" / "False"',
+    problems: () => offenders((r) => kindOf(r) !== "trueFalse" || (r.A === "True" && r.B === "False")),
+  },
+  {
+    rule: "Answer names a filled option",
+    problems: () => offenders((r) => LETTERS.some((letter) => letter === r.Answer && isFilled(r[letter]))),
+  },
+  {
+    rule: "answer letters per kind",
+    problems: () =>
+      (Object.keys(ANSWERS_BY_KIND) as Kind[]).flatMap((kind) =>
+        figure(
+          `${kind} answers`,
+          sortedCounts(
+            countBy(
+              bank.filter((r) => kindOf(r) === kind),
+              (r) => text(r.Answer),
+            ),
+          ),
+          ANSWERS_BY_KIND[kind],
+        ),
+      ),
+  },
+  {
+    rule: "answer letters over the whole bank",
+    problems: () => figure("answers", sortedCounts(countBy(bank, (r) => text(r.Answer))), ANSWERS_TOTAL),
+  },
+  {
+    rule: 'UserAnswer is "X" and IsCorrect is 0',
+    problems: () => offenders((r) => r.UserAnswer === "X" && r.IsCorrect === 0),
+  },
+  {
+    rule: "8 records with numeric options, 31 values: 7 with all four, 1 with three of four",
+    problems: () => {
+      const records = numericRecords();
+      const perRecord = countBy(records, (r) => String(numericOptions(r).length));
+      return [
+        ...figure("records with numeric options", records.length, NUMERIC_RECORDS),
+        ...figure(
+          "numeric values",
+          records.reduce((sum, r) => sum + numericOptions(r).length, 0),
+          NUMERIC_VALUES,
+        ),
+        ...figure(
+          "records by numeric options (3, 4)",
+          [perRecord["3"] ?? 0, perRecord["4"] ?? 0],
+          [NUMERIC_THREE_OF_FOUR, NUMERIC_ALL_FOUR],
+        ),
+        ...records.filter((r) => kindOf(r) !== "four").map((r) => `${label(r)} is not a four-option record`),
+      ];
+    },
+  },
+  {
+    rule: "numeric options are whole numbers 0 to 500 or fractions below 1 with at most 3 decimals",
+    problems: () => offenders((r) => numericOptions(r).every(isAllowedNumber)),
+  },
+  {
+    rule: "exactly one record has the number 0 as its right answer",
+    problems: () => {
+      const zeros = bank.filter((r) => r[text(r.Answer)] === 0).map(label);
+      return zeros.length === 1 ? [] : [`records answered by 0: [${zeros.join(", ")}], expected exactly one`];
+    },
+  },
+  {
+    rule: "Page lies within its chapter's pages",
+    problems: () =>
+      offenders((r) => {
+        const c = CHAPTERS[chapterNumber(r) - 1];
+        return c !== undefined && typeof r.Page === "number" && r.Page >= c.firstPage && r.Page <= c.lastPage;
+      }),
+  },
+  {
+    rule: "Page never falls in bank order",
+    problems: () => offenders((r, i) => i === 0 || Number(r.Page) >= Number((bank[i - 1] as Raw).Page)),
+  },
+  {
+    rule: "pictures: 36 records, all in chapter 5, each named QuestionNumber.jpg",
+    problems: () => [
+      ...figure("records with a picture", pictureRecords().length, PICTURE_RECORDS),
+      ...offenders(
+        (r) =>
+          r.PhotoFilename === "" ||
+          (chapterNumber(r) === PICTURE_CHAPTER &&
+            r.PhotoFilename === `${text(r.QuestionNumber)}${PICTURE_SUFFIX}`),
+      ),
+    ],
+  },
+  {
+    rule: "ten picture questions share one stem",
+    problems: () => {
+      const shared = [...stemGroups().values()].filter((group) => group.length === SHARED_STEM_USES);
+      const group = shared[0] ?? [];
+      return [
+        ...figure("stems used exactly ten times", shared.length, 1),
+        ...group
+          .filter((r) => r.PhotoFilename === "")
+          .map((r) => `${label(r)} shares the stem but has no picture`),
+      ];
+    },
+  },
+  {
+    rule: "one further stem occurs twice, in chapter 6, with different options",
+    problems: () => {
+      const twice = [...stemGroups().values()].filter((group) => group.length === 2);
+      const [first, second] = twice[0] ?? [];
+      if (twice.length !== 1 || first === undefined || second === undefined) {
+        const uses = twice.map((group) => `[${group.map(label).join(", ")}]`).join(" ");
+        return [`stems used exactly twice: ${twice.length} (${uses}), expected 1`];
+      }
+      return [
+        ...[first, second]
+          .filter((r) => chapterNumber(r) !== REPEATED_STEM_CHAPTER)
+          .map((r) => `${label(r)} repeats a stem outside chapter 6`),
+        ...(JSON.stringify(options(first)) === JSON.stringify(options(second))
+          ? [`${label(first)} and ${label(second)} have the same options`]
+          : []),
+      ];
+    },
+  },
+  {
+    rule: "no other stem repeats",
+    problems: () =>
+      [...stemGroups().entries()]
+        .filter(([, group]) => group.length > 1 && group.length !== 2 && group.length !== SHARED_STEM_USES)
+        .map(([stem, group]) => `"${stem}" used by ${group.map(label).join(", ")}`),
+  },
+  {
+    rule: "longest stem has 185 characters, longest option 134",
+    problems: () => [
+      ...figure("longest stem", maxLength(bank.map((r) => r.Question)), LONGEST_STEM),
+      ...figure("longest option", maxLength(bank.flatMap(options)), LONGEST_OPTION),
+    ],
+  },
+  {
+    rule: "longest PhotoFilename has 8 characters, longest QuestionNumber 4",
+    problems: () => [
+      ...figure("longest PhotoFilename", maxLength(bank.map((r) => r.PhotoFilename)), LONGEST_PHOTO_FILENAME),
+      ...figure(
+        "longest QuestionNumber",
+        maxLength(bank.map((r) => r.QuestionNumber)),
+        LONGEST_QUESTION_NUMBER,
+      ),
+    ],
+  },
+  {
+    rule: "every value fits its column width",
+    problems: () =>
+      offenders(
+        (r) =>
+          SHORT_COLUMNS.every((field) => text(r[field]).length <= SHORT_COLUMN) &&
+          text(r.Question).length <= QUESTION_COLUMN &&
+          options(r).every((o) => text(o).length <= OPTION_COLUMN),
+      ),
+  },
+  {
+    rule: "text is printable ASCII apart from the typographic quotes, on one line",
+    problems: () => offenders((r) => FIELDS.every((field) => ALLOWED_TEXT.test(text(r[field])))),
+  },
+  {
+    rule: "no stem or option begins or ends with a blank",
+    problems: () => offenders((r) => stemsAndOptions(r).every((s) => text(s) === text(s).trim())),
+  },
+  {
+    rule: 'no stem or option holds "<", ">" or "&"',
+    problems: () => offenders((r) => stemsAndOptions(r).every((s) => !MARKUP.test(text(s)))),
+  },
+  {
+    rule: "every named picture is shipped in img/questions/",
+    problems: () =>
+      offenders((r) => r.PhotoFilename === "" || existsSync(`${PICTURE_DIR}${text(r.PhotoFilename)}`)),
+  },
+  {
+    rule: "img/questions/ holds 43 pictures, 7 of them named by no record",
+    problems: () => {
+      const named = new Set(pictureRecords().map((r) => r.PhotoFilename));
+      const files = jpgFiles();
+      return [
+        ...figure("pictures in img/questions/", files.length, PICTURE_RECORDS + UNNAMED_PICTURES),
+        ...figure(
+          "pictures no record names",
+          files.filter((name) => !named.has(name)).length,
+          UNNAMED_PICTURES,
+        ),
+      ];
+    },
+  },
+];
+
+describe("the shipped question bank", () => {
+  it.each(RULES)("$rule", ({ problems }) => {
+    expect(problems()).toEqual([]);
+  });
+});
+
+describe("the data file test-bank-2020.json", () => {
+  it("holds records of the bank's form: same members, order and types", () => {
+    const dataFile = readJson("../../test-bank-2020.json");
+    expect(Array.isArray(dataFile)).toBe(true);
+    const records = dataFile as Raw[];
+    expect(records).toHaveLength(bank.length);
+    const form = (r: Raw | undefined) =>
+      r === undefined ? [] : Object.entries(r).map(([k, v]) => `${k}:${typeof v}`);
+    const mismatches = records.filter((r, i) => form(r).join() !== form(bank[i]).join()).map(label);
+    expect(mismatches).toEqual([]);
+  });
+});
