@@ -1,6 +1,222 @@
-// Placeholder: this screen group is being written.
+// Score card, Options dialog and question review: the screens that close a practice test.
+import "../styles/scorecard.css";
 import type { App } from "../app";
+import { log } from "../platform/log";
+import {
+  changePage,
+  clearPressed,
+  connect,
+  disconnect,
+  displayedScreen,
+  setEnabled,
+  setText,
+} from "../platform/screens";
+import { discardForMode, emptyArea, QuestionViewMode, renderQuestion } from "../questionview";
+import type { TestQuestion } from "../testengine/testquestion";
 
+/** Correct answers needed to pass, whatever the test size. */
+export const PASS_MARK = 32;
+/** Delay between a Back or Next tap and the review's redraw. */
+export const REVIEW_REDRAW_DELAY_MS = 250;
+
+const SCORE_CARD = "TestScoreCard";
+const OPTIONS_DIALOG = "OptionsDialog";
+const REVIEW = "TestReviewPage";
+const SCORE_CONTENT = "TestScoreCardContent";
+const REVIEW_ALL = "OptionsDialogAll";
+const REVIEW_WRONG = "OptionsDialogInc";
+const REVIEW_BACK = "TestReviewBackButton";
+const REVIEW_NEXT = "TestReviewNextButton";
+const REVIEW_COUNTER = "TestReviewQnumButton";
+/** Between the verdict and the count: ordinary space, no-break space, ordinary space. */
+const RESULT_GAP = " \u00a0 ";
+
+const SVG_NS = "http://www.w3.org/2000/svg";
+const CHECK_PATH = "M6.5 12.5l3.5 3.5 7.5-8";
+const CROSS_PATH = "M8 8l8 8M16 8l-8 8";
+
+function countsAsCorrect(question: TestQuestion): boolean {
+  return question.IsCorrect > 0;
+}
+
+function isWrong(question: TestQuestion): boolean {
+  return question.IsCorrect === 0;
+}
+
+/** First position from `from` on whose question is wrong, or undefined. */
+function firstWrongFrom(questions: readonly TestQuestion[], from: number): number | undefined {
+  for (let i = from; i < questions.length; i++) {
+    if (isWrong(questions[i] as TestQuestion)) return i;
+  }
+  return undefined;
+}
+
+function markIcon(correct: boolean): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, "svg");
+  svg.setAttribute("viewBox", "0 0 24 24");
+  svg.setAttribute("aria-hidden", "true");
+  svg.setAttribute("focusable", "false");
+  svg.setAttribute("class", "ScoreMark");
+  const circle = document.createElementNS(SVG_NS, "circle");
+  circle.setAttribute("cx", "12");
+  circle.setAttribute("cy", "12");
+  circle.setAttribute("r", "11");
+  circle.setAttribute("class", "ScoreMarkDisc");
+  const path = document.createElementNS(SVG_NS, "path");
+  path.setAttribute("d", correct ? CHECK_PATH : CROSS_PATH);
+  path.setAttribute("class", "ScoreMarkStroke");
+  svg.append(circle, path);
+  return svg;
+}
+
+function scoreTile(position: number, correct: boolean): HTMLButtonElement {
+  const number = String(position + 1);
+  const tile = document.createElement("button");
+  tile.type = "button";
+  tile.className = `ScoreItem ${correct ? "Correct" : "Wrong"}`;
+  tile.setAttribute("aria-label", `Question ${number}, ${correct ? "correct" : "wrong"}`);
+  const label = document.createElement("span");
+  label.className = "ScoreNumber";
+  label.textContent = number;
+  tile.append(markIcon(correct), label);
+  return tile;
+}
+
+function resultLine(correctCount: number, total: number): HTMLParagraphElement {
+  const passed = correctCount >= PASS_MARK;
+  const line = document.createElement("p");
+  line.className = `ScoreResult ${passed ? "Pass" : "Fail"}`;
+  const verdict = document.createElement("strong");
+  verdict.textContent = passed ? "PASS" : "FAIL";
+  line.append(verdict, `${RESULT_GAP}${correctCount} correct of ${total}`);
+  return line;
+}
+
+/** Puts the score card, Options dialog and review set-ups into the dispatch table. */
 export function registerScoreCard(target: App): void {
-  void target;
+  let pendingRedraw: ReturnType<typeof setTimeout> | undefined;
+
+  function cancelRedraw(): void {
+    if (pendingRedraw !== undefined) clearTimeout(pendingRedraw);
+    pendingRedraw = undefined;
+  }
+
+  // A redraw is dropped once the user has left the review, so it cannot cover the score card.
+  function redrawReviewLater(): void {
+    cancelRedraw();
+    const set = target.currentQuestions;
+    pendingRedraw = setTimeout(() => {
+      pendingRedraw = undefined;
+      if (displayedScreen() === REVIEW && target.currentQuestions === set) changePage(REVIEW);
+    }, REVIEW_REDRAW_DELAY_MS);
+  }
+
+  function showReviewAt(position: number): void {
+    target.currentQuestionIndex = position;
+    changePage(REVIEW);
+  }
+
+  function setUpScoreCard(): void {
+    cancelRedraw();
+    const content = document.getElementById(SCORE_CONTENT);
+    if (!content) return;
+    content.replaceChildren();
+
+    const grid = document.createElement("div");
+    grid.className = "ScoreGrid";
+    let correctCount = 0;
+    const questions = target.currentQuestions;
+    if (questions) {
+      questions.forEach((question, position) => {
+        const correct = countsAsCorrect(question);
+        if (correct) correctCount += 1;
+        const tile = scoreTile(position, correct);
+        tile.addEventListener("click", () => showReviewAt(position));
+        grid.append(tile);
+      });
+    } else {
+      log("No Questions");
+    }
+    content.append(resultLine(correctCount, target.currentNumberOfQuestions), grid);
+  }
+
+  function lockReviewChoices(): void {
+    disconnect(REVIEW_ALL);
+    disconnect(REVIEW_WRONG);
+  }
+
+  // Both choices change state here; the buttons' own target then shows the review.
+  function setUpOptionsDialog(): void {
+    lockReviewChoices();
+    connect(REVIEW_ALL, () => {
+      lockReviewChoices();
+      target.reviewMode = 0;
+      target.currentQuestionIndex = 0;
+    });
+    connect(REVIEW_WRONG, () => {
+      lockReviewChoices();
+      target.reviewMode = 1;
+      target.currentQuestionIndex = 0;
+      const questions = target.currentQuestions;
+      if (!questions) {
+        log("No Questions");
+        return;
+      }
+      const firstWrong = firstWrongFrom(questions, 0) ?? 0;
+      target.currentQuestionIndex = Math.min(firstWrong, target.currentNumberOfQuestions - 1);
+    });
+  }
+
+  function stopPaging(): void {
+    emptyArea(QuestionViewMode.Review);
+    disconnect(REVIEW_BACK);
+    disconnect(REVIEW_NEXT);
+  }
+
+  function onBack(): void {
+    stopPaging();
+    if (target.currentQuestionIndex > 0) target.currentQuestionIndex -= 1;
+    redrawReviewLater();
+  }
+
+  function onNext(): void {
+    stopPaging();
+    const total = target.currentNumberOfQuestions;
+    if (target.currentQuestionIndex < total) target.currentQuestionIndex += 1;
+    if (target.reviewMode === 1) {
+      const questions = target.currentQuestions;
+      if (target.currentQuestionIndex < total && questions) {
+        target.currentQuestionIndex =
+          firstWrongFrom(questions, target.currentQuestionIndex) ?? target.currentQuestionIndex;
+      }
+      target.currentQuestionIndex = Math.min(target.currentQuestionIndex, total - 1);
+    }
+    redrawReviewLater();
+  }
+
+  function setUpReview(): void {
+    discardForMode(QuestionViewMode.Review);
+    disconnect(REVIEW_BACK);
+    disconnect(REVIEW_NEXT);
+    const index = target.currentQuestionIndex;
+    const total = target.currentNumberOfQuestions;
+    // Past the end, or with no set to review (both review choices work without one): the score card.
+    const question = index < total ? target.currentQuestions?.[index] : undefined;
+    if (!question) {
+      changePage(SCORE_CARD);
+      return;
+    }
+    clearPressed(REVIEW_BACK);
+    setEnabled(REVIEW_BACK, index !== 0);
+    connect(REVIEW_BACK, onBack);
+    clearPressed(REVIEW_NEXT);
+    setEnabled(REVIEW_NEXT, index !== total - 1);
+    connect(REVIEW_NEXT, onNext);
+    setText(REVIEW_COUNTER, `${index + 1} of ${total}`);
+    renderQuestion(question, QuestionViewMode.Review);
+  }
+
+  target.setups.set(SCORE_CARD, setUpScoreCard);
+  target.setups.set(OPTIONS_DIALOG, setUpOptionsDialog);
+  target.setups.set(REVIEW, setUpReview);
 }
