@@ -1,0 +1,51 @@
+// Draws the question pictures, the logo and the app icons, and writes them under public/.
+import { mkdir, writeFile } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import sharp from "sharp";
+import { BRAND_IMAGES } from "./draw/brand.mjs";
+import { SIGNS } from "./draw/signs.mjs";
+import { document } from "./draw/svg.mjs";
+
+// Three times the 65 px at which the app shows a picture, so it stays sharp on dense screens.
+const PICTURE_WIDTH = 195;
+// With mozjpeg and the default 4:2:0 chroma this keeps edges crisp at about 3-7 KB a picture.
+const JPEG_QUALITY = 72;
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const publicDir = join(root, "public");
+
+export function signSvg(name) {
+  const { view, body } = SIGNS[name];
+  const [w, h] = view;
+  return document(PICTURE_WIDTH, Math.round((PICTURE_WIDTH * h) / w), w, h, body);
+}
+
+async function writePictures() {
+  const dir = join(publicDir, "img", "questions");
+  await mkdir(dir, { recursive: true });
+  for (const name of Object.keys(SIGNS)) {
+    const file = join(dir, `${name}.jpg`);
+    await sharp(Buffer.from(signSvg(name)))
+      .flatten({ background: "#ffffff" })
+      .jpeg({ quality: JPEG_QUALITY, mozjpeg: true })
+      .toFile(file);
+  }
+  return Object.keys(SIGNS).length;
+}
+
+async function writeBrand() {
+  for (const { path, svg } of BRAND_IMAGES) {
+    const file = join(publicDir, path);
+    await mkdir(dirname(file), { recursive: true });
+    if (path.endsWith(".svg")) await writeFile(file, svg);
+    else await sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(file);
+  }
+  return BRAND_IMAGES.length;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const pictures = await writePictures();
+  const brand = await writeBrand();
+  console.log(`Drew ${pictures} question pictures and ${brand} app images.`);
+}

@@ -1,0 +1,62 @@
+// Small helpers for building SVG text; every drawing is a string of elements in viewBox units.
+
+export const FONT = "DejaVu Sans, Liberation Sans, Arial, sans-serif";
+export const NARROW_FONT = "Liberation Sans Narrow, DejaVu Sans Condensed, Arial Narrow, sans-serif";
+
+export const COLOURS = {
+  red: "#C8102E",
+  white: "#FFFFFF",
+  black: "#111111",
+  yellow: "#FFCC00",
+  orange: "#F7801E",
+  schoolGreen: "#C8E61E",
+  green: "#00704A",
+  blue: "#1B4F9C",
+  signalYellow: "#FFB000",
+  signalGreen: "#1FAA4A",
+  background: "#ECEEF1",
+  edge: "#8A8F96",
+};
+
+// Caps sit about 0.36 of the font size below the middle of the line, so text is placed by its visual centre.
+const CAP_CENTRE = 0.36;
+
+export function el(name, attrs, children = "") {
+  const list = Object.entries(attrs)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => ` ${k}="${v}"`)
+    .join("");
+  return children ? `<${name}${list}>${children}</${name}>` : `<${name}${list}/>`;
+}
+
+export function points(list) {
+  return list.map(([x, y]) => `${round(x)},${round(y)}`).join(" ");
+}
+
+export function round(n) {
+  return Math.round(n * 100) / 100;
+}
+
+/** Bold text centred on (x, cy); `narrow` picks the condensed family used for long sign legends. */
+export function text(x, cy, str, size, fill, { narrow = false, anchor = "middle", scaleX = 1 } = {}) {
+  const y = cy + size * CAP_CENTRE;
+  const attrs = {
+    x: scaleX === 1 ? round(x) : 0,
+    y: round(y),
+    "font-family": narrow ? NARROW_FONT : FONT,
+    "font-weight": "bold",
+    "font-size": round(size),
+    "text-anchor": anchor,
+    fill,
+    transform: scaleX === 1 ? undefined : `translate(${round(x)} 0) scale(${scaleX} 1)`,
+  };
+  return el("text", attrs, str);
+}
+
+export function document(width, height, viewW, viewH, body, background = COLOURS.background) {
+  const bg = background ? el("rect", { width: viewW, height: viewH, fill: background }) : "";
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
+    `viewBox="0 0 ${viewW} ${viewH}">${bg}${body}</svg>`
+  );
+}

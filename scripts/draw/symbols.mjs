@@ -1,0 +1,236 @@
+// Black legend symbols for the sign faces, drawn in a 100 x 100 box unless a function takes a position.
+import { COLOURS, el, points, round } from "./svg.mjs";
+
+const INK = COLOURS.black;
+const RAD = Math.PI / 180;
+
+export function stroke(d, width, { colour = INK, cap = "butt", join = "miter", extra = {} } = {}) {
+  return el("path", {
+    d,
+    fill: "none",
+    stroke: colour,
+    "stroke-width": width,
+    "stroke-linecap": cap,
+    "stroke-linejoin": join,
+    ...extra,
+  });
+}
+
+/** Arrowhead whose base centre is (x, y), pointing along angleDeg (0 = right, 90 = down). */
+export function head(x, y, angleDeg, shaftWidth, colour = INK) {
+  const a = angleDeg * RAD;
+  const len = shaftWidth * 1.5;
+  const half = shaftWidth * 1.2;
+  const ux = Math.cos(a);
+  const uy = Math.sin(a);
+  return el("polygon", {
+    points: points([
+      [x + ux * len, y + uy * len],
+      [x - uy * half, y + ux * half],
+      [x + uy * half, y - ux * half],
+    ]),
+    fill: colour,
+  });
+}
+
+/** A shaft along path d ending at (x, y), where a head pointing along angleDeg is added. */
+export function arrow(d, x, y, angleDeg, width, colour = INK) {
+  // The shaft runs a little into the head so no seam shows between them.
+  const a = angleDeg * RAD;
+  const tail = stroke(`${d} L ${round(x + Math.cos(a) * 0.5)} ${round(y + Math.sin(a) * 0.5)}`, width, {
+    colour,
+  });
+  return tail + head(x, y, angleDeg, width, colour);
+}
+
+/** Walking figure of height h with its feet at (cx, base); dir -1 walks left, 1 right. */
+export function walker(cx, base, h, dir = -1, colour = INK) {
+  const p = (x, y) => `${round(cx + x * h * dir)} ${round(base - (0.5 - y) * h)}`;
+  const w = round(h * 0.13);
+  const limbs = [
+    `M ${p(0, -0.27)} L ${p(0.03, 0.03)}`,
+    `M ${p(0.03, 0.03)} L ${p(0.15, 0.22)} L ${p(0.17, 0.44)}`,
+    `M ${p(0.03, 0.03)} L ${p(-0.1, 0.22)} L ${p(-0.22, 0.4)}`,
+    `M ${p(0, -0.2)} L ${p(0.14, -0.06)} L ${p(0.2, 0.06)}`,
+    `M ${p(0, -0.2)} L ${p(-0.12, -0.05)} L ${p(-0.16, 0.08)}`,
+  ];
+  const headDot = el("circle", {
+    cx: round(cx + 0.02 * h * dir),
+    cy: round(base - 0.9 * h),
+    r: round(h * 0.095),
+    fill: colour,
+  });
+  return stroke(limbs.join(" "), w, { colour, cap: "round", join: "round" }) + headDot;
+}
+
+export function trafficSignal() {
+  return (
+    el("rect", { x: 39, y: 21, width: 22, height: 58, rx: 4, fill: INK }) +
+    el("circle", { cx: 50, cy: 32, r: 7, fill: COLOURS.red }) +
+    el("circle", {
+      cx: 50,
+      cy: 50,
+      r: 7,
+      fill: COLOURS.signalYellow,
+      stroke: COLOURS.white,
+      "stroke-width": 0.8,
+    }) +
+    el("circle", { cx: 50, cy: 68, r: 7, fill: COLOURS.signalGreen })
+  );
+}
+
+/** Car seen from behind with two S-shaped skid tracks trailing below it. */
+export function skiddingCar() {
+  const body =
+    el("path", { d: "M 38 36 L 41 26 Q 42 24 45 24 L 55 24 Q 58 24 59 26 L 62 36 Z", fill: INK }) +
+    el("path", { d: "M 41.5 34 L 43.5 27 L 56.5 27 L 58.5 34 Z", fill: COLOURS.yellow }) +
+    el("rect", { x: 33, y: 34, width: 34, height: 12, rx: 3, fill: INK }) +
+    el("rect", { x: 34, y: 45, width: 7, height: 6, rx: 1.5, fill: INK }) +
+    el("rect", { x: 59, y: 45, width: 7, height: 6, rx: 1.5, fill: INK }) +
+    el("rect", { x: 36, y: 38, width: 6, height: 3, fill: COLOURS.yellow }) +
+    el("rect", { x: 58, y: 38, width: 6, height: 3, fill: COLOURS.yellow });
+  const tracks = stroke(
+    "M 38 55 C 30 62, 48 66, 40 74 S 34 82, 38 84 M 62 55 C 54 62, 72 66, 64 74 S 58 82, 62 84",
+    3.5,
+    {
+      cap: "round",
+    },
+  );
+  return body + tracks;
+}
+
+/** Deer leaping to the left. */
+export function deer() {
+  const body = el("ellipse", { cx: 54, cy: 52, rx: 15, ry: 7.5, fill: INK, transform: "rotate(-18 54 52)" });
+  const neck = el("path", { d: "M 40 52 L 35 34 L 42 32 L 48 47 Z", fill: INK });
+  const headShape = el("path", { d: "M 34 36 L 27 38 Q 24 36 27 34 L 35 29 L 40 31 Z", fill: INK });
+  const ears = el("path", { d: "M 37 30 L 41 26 L 40 31 Z", fill: INK });
+  const antlers = stroke(
+    "M 36 30 L 35 22 L 31 17 M 35 23 L 39 17 M 37 30 L 40 24 L 44 20 M 40 25 L 40 19",
+    1.8,
+    {
+      cap: "round",
+      join: "round",
+    },
+  );
+  const legs = stroke(
+    "M 42 52 L 32 56 L 27 54 M 45 54 L 36 60 L 30 60 M 64 52 L 72 60 L 77 67 M 66 47 L 74 54 L 80 58",
+    3.2,
+    { cap: "round", join: "round" },
+  );
+  const tail = el("path", { d: "M 67 44 L 73 40 L 70 47 Z", fill: INK });
+  return body + neck + headShape + ears + antlers + legs + tail;
+}
+
+/** Truck going down a slope to the right, with the slope drawn as a wedge. */
+export function truckOnGrade() {
+  const slope = 18.4;
+  const wedge = el("polygon", {
+    points: points([
+      [27, 56],
+      [70, 70.5],
+      [30, 70.5],
+    ]),
+    fill: INK,
+  });
+  const truck =
+    el("rect", { x: -20, y: -17, width: 24, height: 13, fill: INK }) +
+    el("path", { d: "M 5 -4 L 5 -13 L 11 -13 L 15 -8 L 15 -4 Z", fill: INK }) +
+    el("path", { d: "M 7 -11 L 10.5 -11 L 13 -8 L 7 -8 Z", fill: COLOURS.yellow }) +
+    [-15, -8, 11].map((x) => el("circle", { cx: x, cy: -2.5, r: 3, fill: INK })).join("");
+  return wedge + el("g", { transform: `translate(46 62) rotate(${slope})` }, truck);
+}
+
+/** Flagger in a hard hat holding a flag out on a staff. */
+export function flagger() {
+  const figure =
+    el("circle", { cx: 42, cy: 27, r: 5, fill: INK }) +
+    el("path", { d: "M 35.5 25 Q 36 18.5 42 18.5 Q 48 18.5 48.5 25 Z", fill: INK }) +
+    stroke("M 42 34 L 42 58 M 42 57 L 37 78 M 42 57 L 47 78", 6, { cap: "round", join: "round" }) +
+    stroke("M 42 37 L 33 50 M 42 37 L 53 44 L 60 44", 4.5, { cap: "round", join: "round" });
+  const staff = stroke("M 60 30 L 60 72", 2.5);
+  const flag = el("path", { d: "M 60.5 30 L 74 33 L 60.5 42 Z", fill: INK });
+  return figure + staff + flag;
+}
+
+export function bicycle() {
+  const wheels = [30, 70]
+    .map((cx) => el("circle", { cx, cy: 60, r: 10, fill: "none", stroke: INK, "stroke-width": 3 }))
+    .join("");
+  const frame = stroke("M 30 60 L 47 60 L 41 43 L 63 43 L 47 60 M 41 43 L 30 60 M 70 60 L 63 43 L 61 37", 3, {
+    cap: "round",
+    join: "round",
+  });
+  const seat = stroke("M 36 40.5 L 45 40.5 M 57 36.5 L 65 36.5", 3, { cap: "round" });
+  return wheels + frame + seat;
+}
+
+/** Three arrows chasing one another counterclockwise around a circle. */
+export function roundabout() {
+  const r = 16;
+  const w = 5.5;
+  const parts = [];
+  for (const start of [330, 210, 90]) {
+    const end = start - 78;
+    const xy = (deg) => [50 + r * Math.cos(deg * RAD), 50 + r * Math.sin(deg * RAD)];
+    const [sx, sy] = xy(start);
+    const [ex, ey] = xy(end);
+    const d = `M ${round(sx)} ${round(sy)} A ${r} ${r} 0 0 0 ${round(ex)} ${round(ey)}`;
+    parts.push(stroke(d, w) + head(ex, ey, end - 90, w));
+  }
+  return parts.join("");
+}
+
+/** U-turn arrow: up the right, over the top, down the left with the head at the bottom left. */
+export function uTurnArrow(cx, cy, size, width) {
+  const s = size / 2;
+  const d = `M ${cx + s * 0.45} ${cy + s} L ${cx + s * 0.45} ${cy - s * 0.2} A ${s * 0.45} ${s * 0.45} 0 0 0 ${cx - s * 0.45} ${cy - s * 0.2} L ${cx - s * 0.45} ${cy + s * 0.35}`;
+  return arrow(d, cx - s * 0.45, cy + s * 0.35, 90, width);
+}
+
+/** Turn arrow: straight up, then a rounded turn towards dir (-1 left, 1 right). */
+export function turnArrow(cx, cy, size, width, dir) {
+  const s = size / 2;
+  const x0 = cx - dir * s * 0.35;
+  const bend = s * 0.3;
+  const d = `M ${x0} ${cy + s} L ${x0} ${cy - s * 0.1 + bend} Q ${x0} ${cy - s * 0.1} ${x0 + dir * bend} ${cy - s * 0.1} L ${x0 + dir * s * 0.55} ${cy - s * 0.1}`;
+  return arrow(d, x0 + dir * s * 0.55, cy - s * 0.1, dir > 0 ? 0 : 180, width);
+}
+
+/** Red ring and slash over a regulatory symbol (slash from upper left to lower right). */
+export function prohibition(cx, cy, r, width) {
+  const a = 45 * RAD;
+  const inner = r - width / 2;
+  return (
+    el("circle", {
+      cx,
+      cy,
+      r: round(r - width / 2),
+      fill: "none",
+      stroke: COLOURS.red,
+      "stroke-width": width,
+    }) +
+    stroke(
+      `M ${round(cx - inner * Math.cos(a))} ${round(cy - inner * Math.sin(a))} L ${round(cx + inner * Math.cos(a))} ${round(cy + inner * Math.sin(a))}`,
+      width,
+      { colour: COLOURS.red },
+    )
+  );
+}
+
+/** Block arrow as one polygon (for ONE WAY and DETOUR plates), pointing right. */
+export function blockArrow(x, y, w, h, shaftH, headW, colour) {
+  const cy = y + h / 2;
+  return el("polygon", {
+    points: points([
+      [x, cy - shaftH / 2],
+      [x + w - headW, cy - shaftH / 2],
+      [x + w - headW, y],
+      [x + w, cy],
+      [x + w - headW, y + h],
+      [x + w - headW, cy + shaftH / 2],
+      [x, cy + shaftH / 2],
+    ]),
+    fill: colour,
+  });
+}
