@@ -1,7 +1,7 @@
 // Draws the question pictures, the logo and the app icons, and writes them under public/.
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import sharp from "sharp";
 import { BRAND_IMAGES } from "./draw/brand.mjs";
 import { SIGNS } from "./draw/signs.mjs";
@@ -44,7 +44,8 @@ async function writeBrand() {
   return BRAND_IMAGES.length;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// Runs when called as a script; importing it (to preview a sign) draws nothing.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const pictures = await writePictures();
   const brand = await writeBrand();
   console.log(`Drew ${pictures} question pictures and ${brand} app images.`);

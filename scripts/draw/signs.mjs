@@ -135,8 +135,8 @@ function school() {
       borderWidth: 2.6,
       inset: 2.2,
     }) +
-    s.walker(38, 86, 46) +
-    s.walker(62, 86, 36);
+    s.walker(37, 88, 52) +
+    s.walker(63, 88, 41);
   return { view: SQUARE, body };
 }
 

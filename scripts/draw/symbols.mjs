@@ -43,24 +43,24 @@ export function arrow(d, x, y, angleDeg, width, colour = INK) {
   return tail + head(x, y, angleDeg, width, colour);
 }
 
-/** Walking figure of height h with its feet at (cx, base); dir -1 walks left, 1 right. */
+/** Walking figure of height h with its feet at (cx, base); dir -1 walks left, 1 right. Forward is +x. */
 export function walker(cx, base, h, dir = -1, colour = INK) {
   const p = (x, y) => `${round(cx + x * h * dir)} ${round(base - (0.5 - y) * h)}`;
-  const w = round(h * 0.13);
   const limbs = [
-    `M ${p(0, -0.27)} L ${p(0.03, 0.03)}`,
-    `M ${p(0.03, 0.03)} L ${p(0.15, 0.22)} L ${p(0.17, 0.44)}`,
-    `M ${p(0.03, 0.03)} L ${p(-0.1, 0.22)} L ${p(-0.22, 0.4)}`,
-    `M ${p(0, -0.2)} L ${p(0.14, -0.06)} L ${p(0.2, 0.06)}`,
-    `M ${p(0, -0.2)} L ${p(-0.12, -0.05)} L ${p(-0.16, 0.08)}`,
+    `M ${p(0.02, 0.02)} L ${p(0.14, 0.21)} L ${p(0.19, 0.45)}`,
+    `M ${p(0.02, 0.02)} L ${p(-0.05, 0.24)} L ${p(-0.2, 0.43)}`,
+    `M ${p(0, -0.24)} L ${p(0.11, -0.09)} L ${p(0.21, -0.02)}`,
+    `M ${p(0, -0.24)} L ${p(-0.09, -0.09)} L ${p(-0.15, 0.05)}`,
   ];
+  const torso = `M ${p(0, -0.24)} L ${p(0.02, 0.03)}`;
   const headDot = el("circle", {
-    cx: round(cx + 0.02 * h * dir),
-    cy: round(base - 0.9 * h),
-    r: round(h * 0.095),
+    cx: round(cx + 0.03 * h * dir),
+    cy: round(base - 0.91 * h),
+    r: round(h * 0.09),
     fill: colour,
   });
-  return stroke(limbs.join(" "), w, { colour, cap: "round", join: "round" }) + headDot;
+  const style = { colour, cap: "round", join: "round" };
+  return stroke(torso, round(h * 0.15), style) + stroke(limbs.join(" "), round(h * 0.09), style) + headDot;
 }
 
 export function trafficSignal() {
@@ -90,7 +90,7 @@ export function skiddingCar() {
     el("rect", { x: 36, y: 38, width: 6, height: 3, fill: COLOURS.yellow }) +
     el("rect", { x: 58, y: 38, width: 6, height: 3, fill: COLOURS.yellow });
   const tracks = stroke(
-    "M 38 55 C 30 62, 48 66, 40 74 S 34 82, 38 84 M 62 55 C 54 62, 72 66, 64 74 S 58 82, 62 84",
+    "M 42 54 C 34 60, 48 64, 42 70 S 38 76, 42 79 M 58 54 C 50 60, 64 64, 58 70 S 54 76, 58 79",
     3.5,
     {
       cap: "round",
@@ -119,17 +119,22 @@ export function deer() {
     { cap: "round", join: "round" },
   );
   const tail = el("path", { d: "M 67 44 L 73 40 L 70 47 Z", fill: INK });
-  return body + neck + headShape + ears + antlers + legs + tail;
+  // Drawn large, then fitted so the antlers and hind legs stay inside the sign's border.
+  return el(
+    "g",
+    { transform: "translate(3 1) translate(54 56) scale(0.86) translate(-54 -56)" },
+    body + neck + headShape + ears + antlers + legs + tail,
+  );
 }
 
 /** Truck going down a slope to the right, with the slope drawn as a wedge. */
 export function truckOnGrade() {
-  const slope = 18.4;
+  const slope = 22;
   const wedge = el("polygon", {
     points: points([
-      [27, 56],
-      [70, 70.5],
-      [30, 70.5],
+      [24, 50],
+      [70, 69],
+      [29, 69],
     ]),
     fill: INK,
   });
@@ -138,7 +143,7 @@ export function truckOnGrade() {
     el("path", { d: "M 5 -4 L 5 -13 L 11 -13 L 15 -8 L 15 -4 Z", fill: INK }) +
     el("path", { d: "M 7 -11 L 10.5 -11 L 13 -8 L 7 -8 Z", fill: COLOURS.yellow }) +
     [-15, -8, 11].map((x) => el("circle", { cx: x, cy: -2.5, r: 3, fill: INK })).join("");
-  return wedge + el("g", { transform: `translate(46 62) rotate(${slope})` }, truck);
+  return wedge + el("g", { transform: `translate(45 58.5) rotate(${slope}) scale(1.15)` }, truck);
 }
 
 /** Flagger in a hard hat holding a flag out on a staff. */
@@ -150,7 +155,7 @@ export function flagger() {
     stroke("M 42 37 L 33 50 M 42 37 L 53 44 L 60 44", 4.5, { cap: "round", join: "round" });
   const staff = stroke("M 60 30 L 60 72", 2.5);
   const flag = el("path", { d: "M 60.5 30 L 74 33 L 60.5 42 Z", fill: INK });
-  return figure + staff + flag;
+  return el("g", { transform: "translate(50 50) scale(0.82) translate(-53.5 -48)" }, figure + staff + flag);
 }
 
 export function bicycle() {
@@ -162,7 +167,7 @@ export function bicycle() {
     join: "round",
   });
   const seat = stroke("M 36 40.5 L 45 40.5 M 57 36.5 L 65 36.5", 3, { cap: "round" });
-  return wheels + frame + seat;
+  return el("g", { transform: "translate(50 52) scale(0.86) translate(-50 -52)" }, wheels + frame + seat);
 }
 
 /** Three arrows chasing one another counterclockwise around a circle. */
