@@ -1,4 +1,6 @@
-// Placeholder: the question view is being written (renderQuestion, QuestionViewMode).
+// The question view: lays one question out in the question area of its screen, in one of three modes.
+// It draws what it is handed and changes no field of the question and no application state.
+import "./styles/question.css";
 import type { TestQuestion } from "./testengine/testquestion";
 
 export const QuestionViewMode = { Test: "Test", Review: "Review", Study: "Study" } as const;
@@ -11,18 +13,202 @@ export const QUESTION_AREAS: Record<QuestionViewMode, string> = {
   Study: "StudyQuestionContent",
 };
 
-export function discardForMode(mode: QuestionViewMode): void {
-  void mode;
+/** The word of each mode's diagnostic tag: the id of the screen that shows the mode. */
+const TAG_WORDS: Record<QuestionViewMode, string> = {
+  Test: "TestPage",
+  Review: "TestReviewPage",
+  Study: "StudyQuestion",
+};
+
+export const LETTERS = ["A", "B", "C", "D"] as const;
+type Letter = (typeof LETTERS)[number];
+
+/** UserAnswer of a question nobody has answered yet. */
+export const UNANSWERED = "X";
+export const PICTURE_FOLDER = "img/questions/";
+export const CORRECT_ICON = "icons/icon-correct.png";
+export const WRONG_ICON = "icons/icon-wrong.png";
+const ICON_SIZE_PX = 24;
+
+const MARK_TEXT = { correct: "Correct", wrong: "Wrong" } as const;
+type Mark = keyof typeof MARK_TEXT;
+
+/** Areas emptied at the start of each mode's screen set-up; the study area is hidden instead in test mode. */
+const DISCARDED: Record<QuestionViewMode, readonly QuestionViewMode[]> = {
+  Test: [QuestionViewMode.Review, QuestionViewMode.Test],
+  Review: [QuestionViewMode.Test, QuestionViewMode.Study, QuestionViewMode.Review],
+  Study: [QuestionViewMode.Review, QuestionViewMode.Test, QuestionViewMode.Study],
+};
+
+/** Makes every drawing's radio group name and label id unique, even for the same question twice. */
+let drawings = 0;
+
+function area(mode: QuestionViewMode): HTMLElement | null {
+  return document.getElementById(QUESTION_AREAS[mode]);
 }
 
 export function emptyArea(mode: QuestionViewMode): void {
-  void mode;
+  area(mode)?.replaceChildren();
 }
 
-export function renderQuestion(question: TestQuestion, mode: QuestionViewMode, onAnswer?: AnswerHandler): void {
-  void question;
-  void mode;
-  void onAnswer;
+export function discardForMode(mode: QuestionViewMode): void {
+  for (const discarded of DISCARDED[mode]) emptyArea(discarded);
+  if (mode === QuestionViewMode.Test) {
+    // The study question keeps its content but must take no choice while the test is on screen.
+    const study = area(QuestionViewMode.Study);
+    if (study) study.hidden = true;
+  }
 }
 
-export function revealMarks(): void {}
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+function markIcon(mark: Mark, hidden: boolean): HTMLImageElement {
+  const icon = element("img", `OptionMark ${mark === "correct" ? "MarkCorrect" : "MarkWrong"}`);
+  icon.src = mark === "correct" ? CORRECT_ICON : WRONG_ICON;
+  icon.alt = MARK_TEXT[mark];
+  icon.width = ICON_SIZE_PX;
+  icon.height = ICON_SIZE_PX;
+  icon.hidden = hidden;
+  return icon;
+}
+
+/** The one icon the mode puts in front of an option's text, if any. */
+function iconFor(
+  question: TestQuestion,
+  mode: QuestionViewMode,
+  letter: Letter,
+): HTMLImageElement | undefined {
+  if (mode === QuestionViewMode.Study)
+    return markIcon(letter === question.Answer ? "correct" : "wrong", true);
+  if (mode === QuestionViewMode.Review) {
+    if (letter === question.Answer) return markIcon("correct", false);
+    if (letter === question.UserAnswer) return markIcon("wrong", false);
+  }
+  return undefined;
+}
+
+function heading(question: TestQuestion, textId: string): HTMLElement {
+  const head = element("div", "QuestionHeading");
+  if (question.PhotoFilename !== "") {
+    const picture = element("img", "QuestionPicture");
+    picture.src = `${PICTURE_FOLDER}${question.PhotoFilename}`;
+    picture.alt = "Question picture";
+    picture.decoding = "async";
+    head.append(picture);
+  }
+  const text = element("h2", "QuestionText", question.Question);
+  text.id = textId;
+  head.append(text);
+  return head;
+}
+
+function option(
+  question: TestQuestion,
+  mode: QuestionViewMode,
+  letter: Letter,
+  groupName: string,
+): HTMLElement {
+  const label = element("label", "Option");
+  const input = element("input", "OptionInput");
+  input.type = "radio";
+  input.name = groupName;
+  input.value = letter;
+  label.append(input);
+  const icon = iconFor(question, mode, letter);
+  if (icon) label.append(icon);
+  label.append(
+    element("span", "OptionText", question[letter]),
+    element("span", "diagnostic", ` ${TAG_WORDS[mode]} ${question.id} ${letter}`),
+  );
+  return label;
+}
+
+function inputs(group: HTMLElement): HTMLInputElement[] {
+  return [...group.querySelectorAll<HTMLInputElement>("input.OptionInput")];
+}
+
+const NEXT_KEYS = new Set(["ArrowDown", "ArrowRight"]);
+const PREVIOUS_KEYS = new Set(["ArrowUp", "ArrowLeft"]);
+
+// A radio group checks whatever option the arrow keys land on. Here every check is a choice that
+// starts the move to the next question, so arrows only move the focus and Space or Enter chooses.
+function onGroupKey(event: KeyboardEvent): void {
+  const group = event.currentTarget as HTMLElement;
+  const focused = event.target;
+  if (!(focused instanceof HTMLInputElement)) return;
+  const all = inputs(group);
+  const at = all.indexOf(focused);
+  if (at < 0) return;
+  if (NEXT_KEYS.has(event.key) || PREVIOUS_KEYS.has(event.key)) {
+    event.preventDefault();
+    const step = NEXT_KEYS.has(event.key) ? 1 : all.length - 1;
+    all[(at + step) % all.length]?.focus();
+  } else if (event.key === "Enter") {
+    event.preventDefault();
+    focused.click();
+  }
+}
+
+export function renderQuestion(
+  question: TestQuestion,
+  mode: QuestionViewMode,
+  onAnswer?: AnswerHandler,
+): void {
+  const target = area(mode);
+  if (!target) return;
+  drawings += 1;
+  const groupName = `Question${drawings}`;
+  const textId = `${groupName}Text`;
+
+  const group = element("div", "Options");
+  group.setAttribute("role", "radiogroup");
+  group.setAttribute("aria-labelledby", textId);
+  for (const letter of LETTERS) {
+    if (question[letter] !== "") group.append(option(question, mode, letter, groupName));
+  }
+
+  target.replaceChildren(
+    heading(question, textId),
+    element("p", "QuestionDiagnostic diagnostic", `Question ID: ${question.id}`),
+    element("p", "QuestionDiagnostic diagnostic", `Question Chapter: ${question.Chapter}`),
+    element("div", "QuestionBreak"),
+    group,
+  );
+
+  const review = mode === QuestionViewMode.Review;
+  for (const input of inputs(group)) {
+    input.disabled = review;
+    // Setting checked raises no change event, so the pre-selection is no choice.
+    if (question.UserAnswer !== UNANSWERED && input.value === question.UserAnswer) input.checked = true;
+  }
+  if (review) {
+    // Disabled, yet styled like live options so the marks read at full contrast.
+    group.classList.add("OptionsReview");
+    group.setAttribute("aria-disabled", "true");
+    return;
+  }
+
+  group.addEventListener("keydown", onGroupKey);
+  // change fires only when an option becomes checked: a tap on the selected option is no new choice.
+  group.addEventListener("change", (event) => {
+    const input = event.target;
+    if (input instanceof HTMLInputElement && input.checked) onAnswer?.(input.value);
+  });
+}
+
+/** Study mode: shows every hidden mark of the drawn study question at once. */
+export function revealMarks(): void {
+  const study = area(QuestionViewMode.Study);
+  if (!study) return;
+  for (const icon of study.querySelectorAll<HTMLImageElement>("img.OptionMark")) icon.hidden = false;
+  for (const group of study.querySelectorAll(".Options")) group.classList.add("Revealed");
+}

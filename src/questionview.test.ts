@@ -1,0 +1,352 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  discardForMode,
+  emptyArea,
+  QUESTION_AREAS,
+  QuestionViewMode,
+  renderQuestion,
+  revealMarks,
+} from "./questionview";
+import { type TestQuestion, testquestion } from "./testengine/testquestion";
+
+const MODES = [QuestionViewMode.Test, QuestionViewMode.Review, QuestionViewMode.Study] as const;
+
+function question(overrides: Partial<TestQuestion> = {}): TestQuestion {
+  const copy = testquestion({
+    id: 131,
+    QuestionNumber: "5-12",
+    PhotoFilename: "",
+    Question: "When may you pass <b>on</b> the right?",
+    A: "Never",
+    B: "When the car ahead turns left",
+    C: "On any road with two lanes",
+    D: "When the shoulder is paved",
+    Answer: "B",
+    UserAnswer: "X",
+    IsCorrect: 0,
+    Chapter: "3 - Traffic Laws and Vehicle Operation",
+    Page: "40",
+  });
+  return Object.assign(copy, overrides);
+}
+
+function areaOf(mode: QuestionViewMode): HTMLElement {
+  return document.getElementById(QUESTION_AREAS[mode]) as HTMLElement;
+}
+
+function radios(mode: QuestionViewMode): HTMLInputElement[] {
+  return [...areaOf(mode).querySelectorAll<HTMLInputElement>("input[type='radio']")];
+}
+
+function radio(mode: QuestionViewMode, letter: string): HTMLInputElement {
+  const found = radios(mode).find((input) => input.value === letter);
+  if (!found) throw new Error(`no option ${letter}`);
+  return found;
+}
+
+function labelOf(mode: QuestionViewMode, letter: string): HTMLLabelElement {
+  return radio(mode, letter).closest("label.Option") as HTMLLabelElement;
+}
+
+/** The icon file of each drawn option, by letter; "" where the option has none. */
+function marks(mode: QuestionViewMode): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const input of radios(mode)) {
+    const icon = input.closest("label")?.querySelector("img");
+    found[input.value] = icon ? (icon.getAttribute("src") ?? "").replace(/^.*\//, "") : "";
+  }
+  return found;
+}
+
+function visibleMarks(mode: QuestionViewMode): string[] {
+  return [...areaOf(mode).querySelectorAll<HTMLImageElement>("label img")]
+    .filter((icon) => !icon.hidden)
+    .map((icon) => icon.getAttribute("src") ?? "");
+}
+
+function checkedLetters(mode: QuestionViewMode): string[] {
+  return radios(mode)
+    .filter((input) => input.checked)
+    .map((input) => input.value);
+}
+
+function choose(mode: QuestionViewMode, letter: string): void {
+  radio(mode, letter).click();
+}
+
+beforeEach(() => {
+  document.body.replaceChildren();
+  for (const id of Object.values(QUESTION_AREAS)) {
+    const area = document.createElement("div");
+    area.id = id;
+    document.body.append(area);
+  }
+});
+
+describe("options drawn", () => {
+  it.each([
+    ["four options", {}, ["A", "B", "C", "D"]],
+    ["true/false (empty C and D)", { A: "True", B: "False", C: "", D: "" }, ["A", "B"]],
+    ["three options (empty D)", { D: "" }, ["A", "B", "C"]],
+    ["a gap at C keeps D", { C: "" }, ["A", "B", "D"]],
+  ])("%s", (_kind, fields, letters) => {
+    for (const mode of MODES) {
+      renderQuestion(question(fields), mode, () => {});
+      expect(radios(mode).map((input) => input.value)).toEqual(letters);
+    }
+  });
+
+  it.each(MODES)("%s: each label holds its text and its tag; the options form one radio group", (mode) => {
+    const word = { Test: "TestPage", Review: "TestReviewPage", Study: "StudyQuestion" }[mode];
+    renderQuestion(question(), mode, () => {});
+    const label = labelOf(mode, "B");
+    expect(label.querySelector(".OptionText")?.textContent).toBe("When the car ahead turns left");
+    expect(label.querySelector(".diagnostic")?.textContent).toBe(` ${word} 131 B`);
+    const names = new Set(radios(mode).map((input) => input.name));
+    expect(names.size).toBe(1);
+    expect([...names][0]).not.toBe("");
+  });
+
+  it("gives every drawing a group of its own, so two drawn questions never share a selection", () => {
+    renderQuestion(question({ UserAnswer: "A" }), QuestionViewMode.Study, () => {});
+    renderQuestion(question({ UserAnswer: "C" }), QuestionViewMode.Test, () => {});
+    expect(radio(QuestionViewMode.Study, "A").name).not.toBe(radio(QuestionViewMode.Test, "A").name);
+    expect(checkedLetters(QuestionViewMode.Study)).toEqual(["A"]);
+    expect(checkedLetters(QuestionViewMode.Test)).toEqual(["C"]);
+  });
+
+  it("puts every text in as text, never as markup", () => {
+    renderQuestion(question({ A: "<img src=x onerror=alert(1)>" }), QuestionViewMode.Test, () => {});
+    const area = areaOf(QuestionViewMode.Test);
+    expect(area.querySelector("b")).toBeNull();
+    expect(area.querySelectorAll("img")).toHaveLength(0);
+    expect(area.querySelector(".QuestionText")?.textContent).toBe("When may you pass <b>on</b> the right?");
+    expect(labelOf(QuestionViewMode.Test, "A").textContent).toContain("<img src=x onerror=alert(1)>");
+  });
+});
+
+describe("heading", () => {
+  it("draws the picture first, then the text, the two diagnostic lines, the break and the options", () => {
+    renderQuestion(question({ PhotoFilename: "5-12.jpg" }), QuestionViewMode.Test, () => {});
+    const area = areaOf(QuestionViewMode.Test);
+    const picture = area.querySelector<HTMLImageElement>("img.QuestionPicture");
+    expect(picture?.getAttribute("src")).toBe("img/questions/5-12.jpg");
+    expect(picture?.alt).not.toBe("");
+    const heading = picture?.parentElement as HTMLElement;
+    expect(heading.firstElementChild).toBe(picture);
+    expect(heading.textContent).toBe("When may you pass <b>on</b> the right?");
+
+    const parts = [...area.children];
+    expect(parts[0]).toBe(heading);
+    expect(parts[1]?.textContent).toBe("Question ID: 131");
+    expect(parts[2]?.textContent).toBe("Question Chapter: 3 - Traffic Laws and Vehicle Operation");
+    expect(parts[1]?.classList.contains("diagnostic")).toBe(true);
+    expect(parts[2]?.classList.contains("diagnostic")).toBe(true);
+    expect(parts[3]?.classList.contains("QuestionBreak")).toBe(true);
+    expect(parts[4]?.querySelectorAll("input[type='radio']")).toHaveLength(4);
+  });
+
+  it("has no picture and no room for one when PhotoFilename is empty", () => {
+    renderQuestion(question(), QuestionViewMode.Test, () => {});
+    expect(areaOf(QuestionViewMode.Test).querySelector(".QuestionPicture")).toBeNull();
+    expect(areaOf(QuestionViewMode.Test).querySelectorAll("img")).toHaveLength(0);
+  });
+
+  it("labels the option group by the question text for screen readers", () => {
+    renderQuestion(question(), QuestionViewMode.Test, () => {});
+    const group = areaOf(QuestionViewMode.Test).querySelector("[role='radiogroup']");
+    const labelId = group?.getAttribute("aria-labelledby") ?? "";
+    expect(document.getElementById(labelId)?.textContent).toBe("When may you pass <b>on</b> the right?");
+  });
+});
+
+describe("marks by mode", () => {
+  const correct = "icon-correct.png";
+  const wrong = "icon-wrong.png";
+  it.each([
+    [QuestionViewMode.Test, "X", { A: "", B: "", C: "", D: "" }],
+    [QuestionViewMode.Test, "C", { A: "", B: "", C: "", D: "" }],
+    [QuestionViewMode.Review, "B", { A: "", B: correct, C: "", D: "" }],
+    [QuestionViewMode.Review, "D", { A: "", B: correct, C: "", D: wrong }],
+    [QuestionViewMode.Review, "X", { A: "", B: correct, C: "", D: "" }],
+    [QuestionViewMode.Study, "X", { A: wrong, B: correct, C: wrong, D: wrong }],
+    [QuestionViewMode.Study, "B", { A: wrong, B: correct, C: wrong, D: wrong }],
+  ])("%s with UserAnswer %s", (mode, userAnswer, expected) => {
+    renderQuestion(question({ UserAnswer: userAnswer }), mode, () => {});
+    expect(marks(mode)).toEqual(expected);
+    for (const icon of areaOf(mode).querySelectorAll<HTMLImageElement>("label img")) {
+      expect(icon.getAttribute("width")).toBe("24");
+      expect(icon.getAttribute("src")).toMatch(/^icons\/icon-(correct|wrong)\.png$/);
+      // The icon comes before the option text.
+      const text = icon.parentElement?.querySelector(".OptionText") as Node;
+      expect(icon.compareDocumentPosition(text) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+  });
+
+  it("keeps study marks hidden until the reveal, then shows all of them at once", () => {
+    renderQuestion(question({ UserAnswer: "A" }), QuestionViewMode.Study, () => {});
+    expect(visibleMarks(QuestionViewMode.Study)).toEqual([]);
+    choose(QuestionViewMode.Study, "C");
+    expect(visibleMarks(QuestionViewMode.Study)).toEqual([]);
+    revealMarks();
+    expect(visibleMarks(QuestionViewMode.Study)).toEqual([
+      "icons/icon-wrong.png",
+      "icons/icon-correct.png",
+      "icons/icon-wrong.png",
+      "icons/icon-wrong.png",
+    ]);
+  });
+
+  it("reveals nothing outside the study area", () => {
+    renderQuestion(question({ UserAnswer: "D" }), QuestionViewMode.Review, () => {});
+    const before = visibleMarks(QuestionViewMode.Review);
+    revealMarks();
+    expect(visibleMarks(QuestionViewMode.Review)).toEqual(before);
+  });
+
+  it("draws study marks hidden again when the question is drawn again", () => {
+    const drawn = question();
+    renderQuestion(drawn, QuestionViewMode.Study, () => {});
+    revealMarks();
+    renderQuestion(drawn, QuestionViewMode.Study, () => {});
+    expect(visibleMarks(QuestionViewMode.Study)).toEqual([]);
+  });
+});
+
+describe("pre-selection", () => {
+  it.each(
+    MODES.flatMap((mode) => [
+      [mode, "X", []],
+      [mode, "C", ["C"]],
+      // No option carries the letter: a true/false question with a stray D.
+      [mode, "D", []],
+    ]),
+  )("%s with UserAnswer %s selects %j", (mode, userAnswer, expected) => {
+    const onAnswer = vi.fn();
+    const fields = userAnswer === "D" ? { C: "", D: "", UserAnswer: "D" } : { UserAnswer: userAnswer };
+    const drawn = question(fields);
+    renderQuestion(drawn, mode, onAnswer);
+    expect(checkedLetters(mode)).toEqual(expected);
+    expect(onAnswer).not.toHaveBeenCalled();
+    expect(drawn.UserAnswer).toBe(userAnswer);
+  });
+});
+
+describe("choices", () => {
+  it.each([QuestionViewMode.Test, QuestionViewMode.Study])(
+    "%s: B after A leaves only B selected and reports A, then B",
+    (mode) => {
+      const onAnswer = vi.fn();
+      const drawn = question();
+      renderQuestion(drawn, mode, onAnswer);
+      choose(mode, "A");
+      choose(mode, "B");
+      expect(checkedLetters(mode)).toEqual(["B"]);
+      expect(onAnswer.mock.calls).toEqual([["A"], ["B"]]);
+      // The view stores nothing itself: recording is the screen's handler's job.
+      expect(drawn.UserAnswer).toBe("X");
+    },
+  );
+
+  it("does not count a tap on the option already selected as a new choice", () => {
+    const onAnswer = vi.fn();
+    renderQuestion(question({ UserAnswer: "C" }), QuestionViewMode.Test, onAnswer);
+    choose(QuestionViewMode.Test, "C");
+    expect(onAnswer).not.toHaveBeenCalled();
+    choose(QuestionViewMode.Test, "A");
+    choose(QuestionViewMode.Test, "A");
+    expect(onAnswer.mock.calls).toEqual([["A"]]);
+  });
+
+  it("takes a tap anywhere on the option's row", () => {
+    const onAnswer = vi.fn();
+    renderQuestion(question(), QuestionViewMode.Test, onAnswer);
+    (labelOf(QuestionViewMode.Test, "D").querySelector(".OptionText") as HTMLElement).click();
+    expect(onAnswer.mock.calls).toEqual([["D"]]);
+    expect(checkedLetters(QuestionViewMode.Test)).toEqual(["D"]);
+  });
+
+  it("review: every option is disabled, a tap changes nothing, and the options are not greyed", () => {
+    const onAnswer = vi.fn();
+    renderQuestion(question({ UserAnswer: "D" }), QuestionViewMode.Review, onAnswer);
+    expect(radios(QuestionViewMode.Review).every((input) => input.disabled)).toBe(true);
+    choose(QuestionViewMode.Review, "A");
+    labelOf(QuestionViewMode.Review, "B").click();
+    expect(checkedLetters(QuestionViewMode.Review)).toEqual(["D"]);
+    expect(onAnswer).not.toHaveBeenCalled();
+    const group = areaOf(QuestionViewMode.Review).querySelector(".Options");
+    expect(group?.classList.contains("OptionsReview")).toBe(true);
+  });
+
+  it("keyboard: arrows move the focus without choosing, Space and Enter choose", () => {
+    const onAnswer = vi.fn();
+    renderQuestion(question(), QuestionViewMode.Test, onAnswer);
+    const key = (target: HTMLElement, name: string) => {
+      const event = new KeyboardEvent("keydown", { key: name, bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    radio(QuestionViewMode.Test, "A").focus();
+    expect(key(radio(QuestionViewMode.Test, "A"), "ArrowDown")).toBe(true);
+    expect(document.activeElement).toBe(radio(QuestionViewMode.Test, "B"));
+    key(radio(QuestionViewMode.Test, "B"), "ArrowUp");
+    key(radio(QuestionViewMode.Test, "A"), "ArrowUp");
+    expect(document.activeElement).toBe(radio(QuestionViewMode.Test, "D"));
+    expect(onAnswer).not.toHaveBeenCalled();
+    expect(checkedLetters(QuestionViewMode.Test)).toEqual([]);
+
+    key(radio(QuestionViewMode.Test, "D"), "Enter");
+    expect(onAnswer.mock.calls).toEqual([["D"]]);
+    expect(checkedLetters(QuestionViewMode.Test)).toEqual(["D"]);
+  });
+});
+
+describe("question areas", () => {
+  function fillAll(): void {
+    renderQuestion(question(), QuestionViewMode.Test, () => {});
+    renderQuestion(question(), QuestionViewMode.Review);
+    renderQuestion(question(), QuestionViewMode.Study, () => {});
+  }
+
+  const filled = (mode: QuestionViewMode) => areaOf(mode).childElementCount > 0;
+
+  it.each([
+    [QuestionViewMode.Test, { Test: false, Review: false, Study: true }],
+    [QuestionViewMode.Review, { Test: false, Review: false, Study: false }],
+    [QuestionViewMode.Study, { Test: false, Review: false, Study: false }],
+  ])("discarding for %s leaves %j filled", (mode, expected) => {
+    fillAll();
+    discardForMode(mode);
+    expect({
+      Test: filled(QuestionViewMode.Test),
+      Review: filled(QuestionViewMode.Review),
+      Study: filled(QuestionViewMode.Study),
+    }).toEqual(expected);
+  });
+
+  it("test mode hides the study question it keeps, so no study option stays live", () => {
+    const onStudy = vi.fn();
+    renderQuestion(question(), QuestionViewMode.Study, onStudy);
+    discardForMode(QuestionViewMode.Test);
+    expect(areaOf(QuestionViewMode.Study).hidden).toBe(true);
+  });
+
+  it.each(MODES)("drawing in %s mode touches no other area", (mode) => {
+    for (const other of MODES) areaOf(other).append(document.createElement("span"));
+    renderQuestion(question(), mode, () => {});
+    for (const other of MODES.filter((m) => m !== mode)) {
+      expect(areaOf(other).children).toHaveLength(1);
+      expect(areaOf(other).firstElementChild?.tagName).toBe("SPAN");
+    }
+  });
+
+  it("a redraw replaces the area's content, and emptyArea clears it", () => {
+    renderQuestion(question(), QuestionViewMode.Test, () => {});
+    renderQuestion(question({ A: "True", B: "False", C: "", D: "" }), QuestionViewMode.Test, () => {});
+    expect(radios(QuestionViewMode.Test)).toHaveLength(2);
+    expect(areaOf(QuestionViewMode.Test).querySelectorAll(".QuestionText")).toHaveLength(1);
+    emptyArea(QuestionViewMode.Test);
+    expect(areaOf(QuestionViewMode.Test).childElementCount).toBe(0);
+  });
+});
