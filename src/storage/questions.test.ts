@@ -1,4 +1,7 @@
+import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 
@@ -466,4 +469,25 @@ describe("the data file test-bank-2020.json", () => {
     const mismatches = records.filter((r, i) => form(r).join() !== form(bank[i]).join()).map(label);
     expect(mismatches).toEqual([]);
   });
+});
+
+describe("the shipped files and the chapter sources", () => {
+  // A chapter edited without re-running the assembler would ship a stale bank.
+  it.each(["./questions.json", "../../test-bank-2020.json"])(
+    "%s is what scripts/bank assembles to",
+    (file) => {
+      const script = fileURLToPath(new URL("../../scripts/assemble-bank.mjs", import.meta.url));
+      execFileSync(process.execPath, [script, "--partial"], { stdio: "pipe" });
+      const assembled = readFileSync(join(tmpdir(), "tavoria-bank-partial", "questions.json"), "utf8");
+      const shipped = readFileSync(new URL(file, import.meta.url), "utf8");
+      const fresh = JSON.parse(assembled) as Raw[];
+      const old = JSON.parse(shipped) as Raw[];
+      const stale = fresh
+        .filter((r, i) => JSON.stringify(r) !== JSON.stringify(old[i]))
+        .map((r) => `${label(r)} differs; run node scripts/assemble-bank.mjs`);
+      expect(stale).toEqual([]);
+      expect(shipped.length).toBe(assembled.length);
+      expect(shipped === assembled).toBe(true);
+    },
+  );
 });
