@@ -12,6 +12,8 @@ export interface SqlResultSet {
 export interface SqlError {
   code: number;
   message: string;
+  /** Code and message in one line, for logs that print the error as a whole. */
+  toString(): string;
 }
 
 export type StatementCallback = (tx: SqlTransaction, result: SqlResultSet) => void;

@@ -1,0 +1,185 @@
+// The in-process SQL engine: one SQLite connection, driven by protocol requests. The worker runs it
+// over OPFS; Node tests run it in memory. Kept free of DOM and worker globals so both can load it.
+import sqlite3InitModule, {
+  type PreparedStatement,
+  type Sqlite3Static,
+  type Database as SqliteDatabase,
+} from "@sqlite.org/sqlite-wasm";
+import {
+  type ErrorData,
+  errorData,
+  type Reply,
+  type Request,
+  SQL_ERROR_CODE,
+  type StatementOutcome,
+} from "./protocol";
+import type { SqlValue } from "./types";
+
+/** Prepared statements kept per connection; the seeding reuses one for all its inserts. */
+const STATEMENT_CACHE_SIZE = 64;
+/** SQLite's primary result codes that have their own classic error code. */
+const SQLITE_FULL = 13;
+const SQLITE_TOOBIG = 18;
+const SQLITE_CONSTRAINT = 19;
+const PRIMARY_CODE_MASK = 0xff;
+/** sqlite-wasm prefixes its messages with the result code's name and number. */
+const RESULT_CODE_PREFIX = /^SQLITE_[A-Z_]+: sqlite3 result code \d+: /;
+const WRITE_STATEMENT = /^\s*(insert|replace)\b/i;
+
+export interface Engine {
+  handle(request: Request): Reply;
+  /** Runs SQL outside the request protocol; for tests that look at the table directly. */
+  select(sql: string, params?: readonly SqlValue[]): Record<string, SqlValue>[];
+  close(): void;
+}
+
+let loading: Promise<Sqlite3Static> | undefined;
+
+/** Loads and instantiates the wasm build once per realm. */
+export function loadSqlite(): Promise<Sqlite3Static> {
+  loading ??= sqlite3InitModule();
+  return loading;
+}
+
+export function sqliteErrorData(error: unknown): ErrorData {
+  const data = errorData(error, SQL_ERROR_CODE.database);
+  data.message = data.message.replace(RESULT_CODE_PREFIX, "");
+  const resultCode = (error as { resultCode?: unknown } | null)?.resultCode;
+  if (typeof resultCode === "number") {
+    const primary = resultCode & PRIMARY_CODE_MASK;
+    if (primary === SQLITE_CONSTRAINT) data.code = SQL_ERROR_CODE.constraint;
+    else if (primary === SQLITE_FULL) data.code = SQL_ERROR_CODE.quota;
+    else if (primary === SQLITE_TOOBIG) data.code = SQL_ERROR_CODE.tooLarge;
+  }
+  if (/syntax error/.test(data.message)) data.code = SQL_ERROR_CODE.syntax;
+  return data;
+}
+
+function toSqlValue(value: unknown): SqlValue {
+  if (value === null || typeof value === "string" || typeof value === "number") return value;
+  if (typeof value === "bigint") {
+    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+      ? Number(value)
+      : value.toString();
+  }
+  throw new Error("blob values are not supported");
+}
+
+export function createEngine(sqlite3: Sqlite3Static, db: SqliteDatabase): Engine {
+  const { capi } = sqlite3;
+  const statements = new Map<string, PreparedStatement>();
+  const inTransaction = () => capi.sqlite3_get_autocommit(db) === 0;
+
+  function prepared(sql: string): PreparedStatement {
+    const cached = statements.get(sql);
+    if (cached) {
+      // Re-insert so the map's order runs from least to most recently used.
+      statements.delete(sql);
+      statements.set(sql, cached);
+      return cached;
+    }
+    const statement = db.prepare(sql);
+    statements.set(sql, statement);
+    if (statements.size > STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = statements.entries().next().value as [string, PreparedStatement];
+      statements.delete(oldestSql);
+      oldest.finalize();
+    }
+    return statement;
+  }
+
+  function run(sql: string, params: readonly SqlValue[]): StatementOutcome {
+    try {
+      const statement = prepared(sql);
+      const changesBefore = capi.sqlite3_total_changes(db);
+      const values: SqlValue[][] = [];
+      let columns: string[] = [];
+      try {
+        if (params.length > 0) statement.bind(params as SqlValue[]);
+        while (statement.step()) {
+          const row = statement.get([]);
+          values.push(row.map(toSqlValue));
+        }
+        if (statement.columnCount > 0) columns = statement.getColumnNames();
+      } finally {
+        statement.resetNoThrow(true);
+      }
+      const rowsAffected = capi.sqlite3_total_changes(db) - changesBefore;
+      const insertId =
+        rowsAffected > 0 && WRITE_STATEMENT.test(sql)
+          ? Number(capi.sqlite3_last_insert_rowid(db))
+          : undefined;
+      return { ok: true, columns, values, insertId, rowsAffected };
+    } catch (error) {
+      return { ok: false, error: sqliteErrorData(error) };
+    }
+  }
+
+  function rollback(): void {
+    if (inTransaction()) db.exec("ROLLBACK");
+  }
+
+  function handle(request: Request): Reply {
+    const { id } = request;
+    try {
+      switch (request.kind) {
+        case "open":
+          return { id, kind: "done" };
+        case "batch": {
+          if (request.begin) {
+            // A transaction left open by a lost page is of no use to anyone.
+            rollback();
+            db.exec("BEGIN");
+          } else if (!inTransaction()) {
+            return {
+              id,
+              kind: "failed",
+              error: { code: SQL_ERROR_CODE.unknown, message: "no open transaction" },
+            };
+          }
+          const outcomes: StatementOutcome[] = [];
+          for (const { sql, params } of request.statements) {
+            const outcome = run(sql, params);
+            outcomes.push(outcome);
+            if (!outcome.ok) {
+              rollback();
+              break;
+            }
+          }
+          return { id, kind: "batch", outcomes };
+        }
+        case "commit":
+          try {
+            db.exec("COMMIT");
+          } catch (error) {
+            rollback();
+            throw error;
+          }
+          return { id, kind: "done" };
+        case "rollback":
+          rollback();
+          return { id, kind: "done" };
+      }
+    } catch (error) {
+      return { id, kind: "failed", error: sqliteErrorData(error) };
+    }
+  }
+
+  return {
+    handle,
+    select(sql, params = []) {
+      return db.selectObjects(sql, params as SqlValue[]) as Record<string, SqlValue>[];
+    },
+    close() {
+      for (const statement of statements.values()) statement.finalize();
+      statements.clear();
+      db.close();
+    },
+  };
+}
+
+/** A fresh engine on a private in-memory database. */
+export async function createMemoryEngine(): Promise<Engine> {
+  const sqlite3 = await loadSqlite();
+  return createEngine(sqlite3, new sqlite3.oo1.DB(":memory:"));
+}

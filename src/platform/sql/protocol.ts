@@ -1,0 +1,62 @@
+// Messages between the page and the SQL worker. Every request carries an id and gets exactly one
+// reply with that id; failures travel as data, so a request is never left unanswered.
+import type { SqlValue } from "./types";
+
+export interface StatementRequest {
+  sql: string;
+  params: SqlValue[];
+}
+
+export interface ErrorData {
+  code: number;
+  message: string;
+}
+
+export type StatementOutcome =
+  | {
+      ok: true;
+      columns: string[];
+      values: SqlValue[][];
+      insertId: number | undefined;
+      rowsAffected: number;
+    }
+  | { ok: false; error: ErrorData };
+
+/**
+ * `batch` runs statements in order inside the open transaction (opening it first when `begin`).
+ * It stops at the first failing statement and rolls the transaction back before replying.
+ */
+export type Request =
+  | { id: number; kind: "open"; path: string }
+  | { id: number; kind: "batch"; begin: boolean; statements: StatementRequest[] }
+  | { id: number; kind: "commit" }
+  | { id: number; kind: "rollback" };
+
+export type Reply =
+  | { id: number; kind: "batch"; outcomes: StatementOutcome[] }
+  | { id: number; kind: "done" }
+  | { id: number; kind: "failed"; error: ErrorData };
+
+/** Sent by the worker on its own, outside any request: a line for the page's log. */
+export interface LogNotice {
+  id?: undefined;
+  kind: "log";
+  line: string;
+}
+
+export type WorkerMessage = Reply | LogNotice;
+
+/** Error codes in the classic SQL error shape. */
+export const SQL_ERROR_CODE = {
+  unknown: 0,
+  database: 1,
+  tooLarge: 3,
+  quota: 4,
+  syntax: 5,
+  constraint: 6,
+} as const;
+
+export function errorData(error: unknown, code: number = SQL_ERROR_CODE.unknown): ErrorData {
+  const message = error instanceof Error ? error.message : String(error);
+  return { code, message };
+}

@@ -1,0 +1,157 @@
+// The question store: rebuilds the question table from the bank at every start, then answers the
+// test builder's queries. Every operation returns at once; completions come back asynchronously.
+import { alert } from "../platform/alert";
+import { log } from "../platform/log";
+import { openDatabase } from "../platform/sql/database";
+import type { Database, SqlResultSet, SqlTransaction, SqlValue } from "../platform/sql/types";
+import type { BankRecord, QuestionRow, QuestionSource } from "./questionrecord";
+import shippedBank from "./questions.json";
+
+const DATABASE_NAME = "QuestionDB";
+const DATABASE_VERSION = "1.0";
+const DATABASE_DISPLAY_NAME = "QusetionDB";
+const DATABASE_SIZE = 200000;
+
+/** Columns in record order; the inserts bind the record's values in this order. */
+const COLUMNS = [
+  "id",
+  "QuestionNumber",
+  "PhotoFilename",
+  "Question",
+  "A",
+  "B",
+  "C",
+  "D",
+  "Answer",
+  "UserAnswer",
+  "IsCorrect",
+  "Chapter",
+  "Page",
+] as const satisfies readonly (keyof BankRecord)[];
+
+const DROP_TABLE = "DROP TABLE IF EXISTS question";
+const CREATE_TABLE =
+  "CREATE TABLE IF NOT EXISTS question (" +
+  "id INTEGER PRIMARY KEY AUTOINCREMENT, QuestionNumber VARCHAR(50), PhotoFilename VARCHAR(50), " +
+  "Question VARCHAR(1024), A VARCHAR(512), B VARCHAR(512), C VARCHAR(512), D VARCHAR(512), " +
+  "Answer VARCHAR(50), UserAnswer VARCHAR(50), IsCorrect INTEGER, Chapter VARCHAR(50), Page VARCHAR(50))";
+const INSERT_QUESTION = `INSERT OR REPLACE INTO question (${COLUMNS.join(", ")}) VALUES (${COLUMNS.map(() => "?").join(", ")})`;
+const SELECT_BY_ID = "SELECT * FROM question WHERE id = ?";
+const SELECT_BY_CHAPTER = "SELECT * FROM question WHERE Chapter = ?";
+const SELECT_CHAPTERS = "SELECT DISTINCT Chapter FROM question";
+
+/** Marks the benchmark reads: the seeding issued, and committed. */
+export const SEED_START_MARK = "seed-start";
+export const SEED_COMMIT_MARK = "seed-commit";
+
+export interface WebSqlStore extends QuestionSource {
+  db: Database;
+  initializeDatabase(successCallback?: () => void, errorCallback?: () => void): void;
+  createTable(tx: SqlTransaction): void;
+  addSampleData(tx: SqlTransaction): void;
+  findById(id: number, callback: (row?: QuestionRow) => void): void;
+  getQuestionsByChapter<T>(
+    chapterName: string,
+    tag: T,
+    callback: (rows: QuestionRow[], tag: T) => void,
+  ): void;
+  getChapters(callback: (chapters: string[]) => void): void;
+}
+
+// The table's columns match QuestionRow's fields, and SQLite's affinities give them its types.
+function questionRows(result: SqlResultSet): QuestionRow[] {
+  const rows: QuestionRow[] = [];
+  for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i) as unknown as QuestionRow);
+  return rows;
+}
+
+/**
+ * Opens the question database and starts the seeding; returns before it ends. `bank` is the
+ * shipped bank unless a test hands in its own records.
+ */
+export function WebSqlStore(
+  successCallback?: () => void,
+  errorCallback?: () => void,
+  bank: readonly BankRecord[] = shippedBank as readonly BankRecord[],
+): WebSqlStore {
+  const store: WebSqlStore = {
+    db: openDatabase(DATABASE_NAME, DATABASE_VERSION, DATABASE_DISPLAY_NAME, DATABASE_SIZE),
+
+    initializeDatabase(onSeeded, onFailed) {
+      performance.mark(SEED_START_MARK);
+      store.db.transaction(
+        (tx) => {
+          store.createTable(tx);
+          store.addSampleData(tx);
+        },
+        (error) => {
+          log(`Transaction error: ${String(error)}`);
+          onFailed?.();
+        },
+        () => {
+          performance.mark(SEED_COMMIT_MARK);
+          log("Transaction success");
+          onSeeded?.();
+        },
+      );
+    },
+
+    createTable(tx) {
+      tx.executeSql(DROP_TABLE);
+      tx.executeSql(
+        CREATE_TABLE,
+        [],
+        () => log("Create table success"),
+        (_tx, error) => alert(`Create table error: ${error.message}`),
+      );
+    },
+
+    addSampleData(tx) {
+      for (const record of bank) {
+        const values: SqlValue[] = COLUMNS.map((column) => record[column]);
+        tx.executeSql(
+          INSERT_QUESTION,
+          values,
+          () => log("INSERT success"),
+          (_tx, error) => alert(`INSERT error: ${error.message}`),
+        );
+      }
+    },
+
+    findById(id, callback) {
+      store.db.transaction(
+        (tx) =>
+          tx.executeSql(SELECT_BY_ID, [id], (_tx, result) => {
+            const rows = questionRows(result);
+            if (rows.length === 1) callback(rows[0]);
+            else callback();
+          }),
+        (error) => log(`Transaction Error: findById ${error.message}`),
+      );
+    },
+
+    getQuestionsByChapter(chapterName, tag, callback) {
+      store.db.transaction(
+        (tx) =>
+          tx.executeSql(SELECT_BY_CHAPTER, [chapterName], (_tx, result) =>
+            callback(questionRows(result), tag),
+          ),
+        (error) => log(`Transaction Error: getQuestionsByChapter ${error.message}`),
+      );
+    },
+
+    getChapters(callback) {
+      store.db.transaction(
+        (tx) =>
+          tx.executeSql(SELECT_CHAPTERS, [], (_tx, result) => {
+            const chapters: string[] = [];
+            for (let i = 0; i < result.rows.length; i++) chapters.push(String(result.rows.item(i).Chapter));
+            callback(chapters);
+          }),
+        (error) => log(`Transaction Error: getChapters ${error.message}`),
+      );
+    },
+  };
+  store.initializeDatabase(successCallback, errorCallback);
+  return store;
+}
