@@ -1,0 +1,121 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import { choose, displayedScreens, openApp, startPracticeTest } from "./support";
+
+// The app keeps a fixed scale (no pinch zoom) as its screens ask; every size is in rem, so the
+// phone's own text-size setting still enlarges the text. That is the one rule we leave out.
+const SKIPPED_RULES = ["meta-viewport"];
+
+async function scan(page: Page, label: string): Promise<void> {
+  const shown = await displayedScreens(page);
+  expect(shown, label).toHaveLength(1);
+  const results = await new AxeBuilder({ page }).disableRules(SKIPPED_RULES).analyze();
+  const summary = results.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
+  );
+  expect(summary, `${label} (${shown[0]})`).toEqual([]);
+}
+
+for (const colorScheme of ["light", "dark"] as const) {
+  test.describe(`accessibility, ${colorScheme}`, () => {
+    test.use({ colorScheme });
+
+    test("every screen in its typical states has no violations", async ({ page }) => {
+      await openApp(page);
+      await scan(page, "main menu");
+
+      await page.locator("#HomePage .HomeButton", { hasText: "Information" }).click();
+      await scan(page, "information");
+      await page.locator("#InformationPage [data-rel='back']").click();
+
+      await page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }).click();
+      await expect(page.locator("#BtpButtonContainer")).toBeVisible();
+      await scan(page, "practice test start");
+      await page.getByRole("button", { name: "Test Information" }).click();
+      await scan(page, "test information");
+      await page.locator("#TestInformationPage [data-rel='back']").click();
+      await page.getByRole("button", { name: "Start Practice Test" }).click();
+      await expect(page.locator("#TestContainer input").first()).toBeAttached();
+      await scan(page, "test question");
+
+      await page.locator("#TestNextButton").click();
+      await scan(page, "next question dialog");
+      await page.locator("#NextQuestionNow").click();
+      await page.locator("#TestExitButton").click();
+      await scan(page, "exit dialog");
+      await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+      await expect(page.locator("#TestScoreCardContent .ScoreItem").first()).toBeVisible();
+      await scan(page, "score card");
+
+      await page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }).click();
+      await scan(page, "options dialog");
+      await page.locator("#OptionsDialogAll").click();
+      await expect(page.locator("#TestReviewContainer input").first()).toBeAttached();
+      await scan(page, "review");
+
+      await page.locator("#TestReviewPage .FooterButton", { hasText: "Score" }).click();
+      await page.locator("#TestScoreCard .FooterButton", { hasText: "Exit" }).click();
+      await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+      await scan(page, "study topics");
+      await page.locator("#StudyPage .TopicButton").nth(4).click();
+      await expect(page.locator("#StudyQuestionContent input").first()).toBeAttached();
+      await scan(page, "study before a choice");
+      await choose(page, "StudyQuestionContent", "A");
+      await expect(page.locator("#StudyQuestionContent img[src$='icon-correct.png']")).toBeVisible();
+      await scan(page, "study after the reveal");
+    });
+  });
+}
+
+test("a whole practice test by keyboard alone", async ({ page }) => {
+  await openApp(page);
+  await page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("button", { name: "Start Practice Test" })).toBeVisible();
+  await page.getByRole("button", { name: "Start Practice Test" }).focus();
+  await page.keyboard.press("Enter");
+  for (let position = 1; position <= 40; position++) {
+    await expect(page.locator("#TestQnumButton")).toHaveText(`${position} of 40`);
+    await expect(page.locator("#TestContainer input").first()).toBeAttached();
+    await page.locator("#TestContainer input").first().focus();
+    // Space selects the focused radio, as it does for any radio group.
+    await page.keyboard.press("Space");
+    if (position < 40) await expect(page.locator("#TestQnumButton")).toHaveText(`${position + 1} of 40`);
+  }
+  await expect(page.locator("#TestScoreCard")).toBeVisible();
+});
+
+test("focus moves to the new screen's title on every change", async ({ page }) => {
+  await openApp(page);
+  await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+  await expect(page.locator("#StudyPage h1")).toBeFocused();
+  await page.locator("#StudyPage [data-rel='back']").click();
+  await expect(page.locator("#HomePage h1")).toBeFocused();
+  await startPracticeTest(page);
+  await expect(page.locator("#TestPage h1")).toBeFocused();
+  await page.locator("#TestExitButton").click();
+  await expect(page.locator("#ExitDialog h1")).toBeFocused();
+});
+
+const DEFAULT_FONT_PX = 16;
+
+for (const width of [320, 360]) {
+  test(`nothing is cut off at ${width} px wide with the text at 200 %`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 640 });
+    // The browser's own text-size setting, as a user with large text has it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Page.setFontSizes", {
+      fontSizes: { standard: DEFAULT_FONT_PX * 2, fixed: DEFAULT_FONT_PX * 2 },
+    });
+    await openApp(page);
+    const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(await overflow(), "main menu").toBeLessThanOrEqual(0);
+    await page.locator("#HomePage .HomeButton", { hasText: "Information" }).click();
+    expect(await overflow(), "information").toBeLessThanOrEqual(0);
+    await page.locator("#InformationPage [data-rel='back']").click();
+    await startPracticeTest(page);
+    expect(await overflow(), "test question").toBeLessThanOrEqual(0);
+    const footer = await page.locator("#TestPage .FooterBar").boundingBox();
+    expect(footer?.width ?? 0).toBeLessThanOrEqual(width);
+  });
+}

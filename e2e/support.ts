@@ -1,0 +1,33 @@
+import { expect, type Page } from "@playwright/test";
+
+/** The ids of the screens displayed now (exactly one when all is well). */
+export async function displayedScreens(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("[data-role]")].filter((s) => !s.hidden).map((s) => s.id),
+  );
+}
+
+/** Opens the app and waits for the main menu with its set-ups connected. */
+export async function openApp(page: Page, path = "./"): Promise<string[]> {
+  const lines: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "log") lines.push(message.text());
+  });
+  await page.goto(path);
+  await expect(page.locator("#HomePage")).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => lines.includes("Received Event: pageshow")).toBe(true);
+  return lines;
+}
+
+/** From the main menu to question 1 of a new practice test. */
+export async function startPracticeTest(page: Page): Promise<void> {
+  await page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }).click();
+  await page.getByRole("button", { name: "Start Practice Test" }).click();
+  await expect(page.locator("#TestPage")).toBeVisible();
+  await expect(page.locator("#TestContainer input[type=radio]").first()).toBeAttached();
+}
+
+/** Chooses the option with this letter on the question area's drawn question. */
+export async function choose(page: Page, area: string, letter: string): Promise<void> {
+  await page.locator(`#${area} label.Option`, { has: page.locator(`input[value="${letter}"]`) }).click();
+}
