@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openDatabase } from "./database";
+import { INJECTED_COMMIT_MESSAGE, type MemoryDatabase, useMemoryDatabase, useWorkerDatabase } from "./memory";
+import type { Database, SqlError, SqlTransaction } from "./types";
+
+/** Lets every queued reply and handler run; the memory backend answers in microtasks. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function open(): Database {
+  return openDatabase("AdapterDB", "1.0", "Adapter", 1000);
+}
+
+/** Runs one transaction to its end; resolves with how it ended. */
+function run(db: Database, callback: (tx: SqlTransaction) => void): Promise<"success" | SqlError> {
+  return new Promise((resolve) => db.transaction(callback, resolve, () => resolve("success")));
+}
+
+let memory: MemoryDatabase;
+
+beforeEach(async () => {
+  memory = await useMemoryDatabase();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+async function withTable(db: Database): Promise<void> {
+  const outcome = await run(db, (tx) =>
+    tx.executeSql("CREATE TABLE t (id INTEGER PRIMARY KEY, name VARCHAR(20))"),
+  );
+  expect(outcome).toBe("success");
+}
+
+describe("statements and result sets", () => {
+  it("delivers rows as objects keyed by column, with insertId and rowsAffected", async () => {
+    const db = open();
+    await withTable(db);
+    const seen: unknown[] = [];
+    await run(db, (tx) => {
+      tx.executeSql("INSERT INTO t (name) VALUES (?)", ["a"], (_tx, r) =>
+        seen.push([r.insertId, r.rowsAffected]),
+      );
+      tx.executeSql("INSERT INTO t (name) VALUES (?)", ["b"], (_tx, r) =>
+        seen.push([r.insertId, r.rowsAffected]),
+      );
+      tx.executeSql("UPDATE t SET name = name || ?", ["!"], (_tx, r) =>
+        seen.push([r.insertId, r.rowsAffected]),
+      );
+      tx.executeSql("SELECT id, name FROM t ORDER BY id", [], (_tx, r) => {
+        seen.push(r.rowsAffected, r.rows.length, r.rows.item(0), r.rows.item(1));
+        expect(() => r.rows.item(2)).toThrow(RangeError);
+      });
+    });
+    expect(seen).toEqual([
+      [1, 1],
+      [2, 1],
+      [undefined, 2],
+      0,
+      2,
+      { id: 1, name: "a!" },
+      { id: 2, name: "b!" },
+    ]);
+  });
+
+  it("binds values as data, never as SQL text", async () => {
+    const db = open();
+    await withTable(db);
+    const hostile = "x'); DROP TABLE t; --";
+    let names: unknown[] = [];
+    await run(db, (tx) => {
+      tx.executeSql("INSERT INTO t (name) VALUES (?)", [hostile]);
+      tx.executeSql("SELECT name FROM t", [], (_tx, r) => {
+        names = [r.rows.item(0).name];
+      });
+    });
+    expect(names).toEqual([hostile]);
+  });
+
+  it("stores numbers bound into a text column as text, the way sqlite-wasm writes them", async () => {
+    const db = open();
+    await withTable(db);
+    const names: unknown[] = [];
+    await run(db, (tx) => {
+      for (const value of [200, 0.8, 0]) tx.executeSql("INSERT INTO t (name) VALUES (?)", [value]);
+      tx.executeSql("SELECT name FROM t ORDER BY id", [], (_tx, r) => {
+        for (let i = 0; i < r.rows.length; i++) names.push(r.rows.item(i).name);
+      });
+    });
+    expect(names).toEqual(["200", "0.8", "0"]);
+  });
+
+  it.each([
+    ["a syntax error", "SELEC 1", [], 5, /syntax error/],
+    ["a constraint", "INSERT INTO t (id, name) VALUES (?, ?)", [1, "again"], 6, /UNIQUE constraint failed/],
+    ["a missing table", "SELECT * FROM nowhere", [], 1, /^no such table: nowhere$/],
+  ] as const)("reports %s with its code and SQLite's message", async (_name, sql, params, code, message) => {
+    const db = open();
+    await withTable(db);
+    await run(db, (tx) => tx.executeSql("INSERT INTO t (id, name) VALUES (1, 'first')"));
+    const outcome = await run(db, (tx) => tx.executeSql(sql, params));
+    expect(outcome).toMatchObject({ code, message: expect.stringMatching(message) });
+    expect(String(outcome)).toBe(`SQLError ${code}: ${(outcome as SqlError).message}`);
+  });
+});
+
+describe("transaction rules", () => {
+  it("runs handlers in statement order, and statements queued by a handler after those already queued", async () => {
+    const db = open();
+    await withTable(db);
+    const events: string[] = [];
+    const outcome = await run(db, (tx) => {
+      tx.executeSql("INSERT INTO t (name) VALUES ('one')", [], (inner) => {
+        events.push("one");
+        inner.executeSql("SELECT name FROM t ORDER BY id", [], (_tx, r) => {
+          events.push(`queued sees ${r.rows.length} rows`);
+        });
+      });
+      tx.executeSql("INSERT INTO t (name) VALUES ('two')", [], () => events.push("two"));
+      tx.executeSql("INSERT INTO t (name) VALUES ('three')", [], () => events.push("three"));
+    });
+    expect(outcome).toBe("success");
+    expect(events).toEqual(["one", "two", "three", "queued sees 3 rows"]);
+  });
+
+  it("stops at the first failure: its onError, then the error callback after rollback; no success", async () => {
+    const db = open();
+    await withTable(db);
+    const events: string[] = [];
+    const success = vi.fn();
+    await new Promise<void>((resolve) =>
+      db.transaction(
+        (tx) => {
+          tx.executeSql("INSERT INTO t (name) VALUES ('kept?')", [], (inner) => {
+            events.push("insert");
+            inner.executeSql("INSERT INTO t (name) VALUES ('queued by handler')", [], () =>
+              events.push("late"),
+            );
+          });
+          tx.executeSql("INSERT INTO nowhere VALUES (1)", [], undefined, (_tx, error) => {
+            events.push(`onError ${error.message}`);
+          });
+          tx.executeSql(
+            "INSERT INTO t (name) VALUES ('after')",
+            [],
+            () => events.push("after"),
+            () => {
+              events.push("after failed");
+            },
+          );
+        },
+        (error) => {
+          events.push(`errorCallback ${error.code}`);
+          // The rollback has happened by now: nothing of this transaction is in the table.
+          events.push(`rows ${memory.select("SELECT count(*) AS n FROM t")[0]?.n}`);
+          resolve();
+        },
+        success,
+      ),
+    );
+    await settle();
+    expect(events).toEqual(["insert", "onError no such table: nowhere", "errorCallback 1", "rows 0"]);
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it("calls success only after the commit", async () => {
+    const db = open();
+    await withTable(db);
+    let committedRows: unknown;
+    await new Promise<void>((resolve) =>
+      db.transaction(
+        (tx) => tx.executeSql("INSERT INTO t (name) VALUES ('x')"),
+        undefined,
+        () => {
+          // BEGIN fails inside an open transaction, so this shows the commit has happened.
+          memory.select("BEGIN");
+          committedRows = memory.select("SELECT name FROM t");
+          memory.select("ROLLBACK");
+          resolve();
+        },
+      ),
+    );
+    expect(committedRows).toEqual([{ name: "x" }]);
+  });
+
+  it("runs transactions issued together one after the other, in issue order, also past a failure", async () => {
+    const db = open();
+    await withTable(db);
+    const events: string[] = [];
+    const issue = (name: string, sql: string) =>
+      db.transaction(
+        (tx) => {
+          events.push(`${name} start`);
+          tx.executeSql(sql, [], () => events.push(`${name} statement`));
+        },
+        () => events.push(`${name} error`),
+        () => events.push(`${name} success`),
+      );
+    issue("first", "INSERT INTO t (name) VALUES ('a')");
+    issue("second", "INSERT INTO nowhere VALUES (1)");
+    issue("third", "SELECT * FROM t");
+    expect(events).toEqual([]);
+    await settle();
+    expect(events).toEqual([
+      "first start",
+      "first statement",
+      "first success",
+      "second start",
+      "second error",
+      "third start",
+      "third statement",
+      "third success",
+    ]);
+  });
+
+  it.each([
+    [
+      "a statement handler",
+      (tx: SqlTransaction) =>
+        tx.executeSql("INSERT INTO t (name) VALUES ('x')", [], () => {
+          throw new Error("handler broke");
+        }),
+    ],
+    [
+      "the transaction callback",
+      (tx: SqlTransaction) => {
+        tx.executeSql("INSERT INTO t (name) VALUES ('x')");
+        throw new Error("handler broke");
+      },
+    ],
+  ])("fails and rolls back when %s throws", async (_name, callback) => {
+    const db = open();
+    await withTable(db);
+    const outcome = await run(db, callback);
+    expect(outcome).toMatchObject({ message: "handler broke" });
+    expect(memory.select("SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
+  });
+
+  it("takes the error path when the commit fails, and keeps nothing", async () => {
+    const db = open();
+    await withTable(db);
+    memory = await useMemoryDatabase({ reuse: memory, failCommit: true });
+    const again = open();
+    const handled = vi.fn();
+    const outcome = await run(again, (tx) => tx.executeSql("INSERT INTO t (name) VALUES ('x')", [], handled));
+    expect(handled).toHaveBeenCalledTimes(1);
+    expect(outcome).toMatchObject({ message: INJECTED_COMMIT_MESSAGE });
+    expect(memory.select("SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
+  });
+
+  it("refuses statements once the transaction has ended", async () => {
+    const db = open();
+    let kept: SqlTransaction | undefined;
+    await run(db, (tx) => {
+      kept = tx;
+    });
+    expect(() => kept?.executeSql("SELECT 1")).toThrow(/already finished/);
+  });
+});
+
+describe("opening", () => {
+  it("keeps the version it was opened with", () => {
+    expect(openDatabase("AdapterDB", "1.0", "Adapter", 1000).version).toBe("1.0");
+  });
+
+  it.each([
+    ["Worker", /no Web Worker/],
+    ["WebAssembly", /no WebAssembly/],
+  ])("throws at once when the device has no %s", (missing, message) => {
+    useWorkerDatabase();
+    vi.stubGlobal("Worker", class {});
+    vi.stubGlobal(missing, undefined);
+    expect(() => openDatabase("NoEngineDB", "1.0", "No engine", 1000)).toThrow(message);
+  });
+});
