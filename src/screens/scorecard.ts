@@ -94,19 +94,10 @@ function resultLine(correctCount: number, total: number): HTMLParagraphElement {
 
 /** Puts the score card, Options dialog and review set-ups into the dispatch table. */
 export function registerScoreCard(target: App): void {
-  let pendingRedraw: ReturnType<typeof setTimeout> | undefined;
-
-  function cancelRedraw(): void {
-    if (pendingRedraw !== undefined) clearTimeout(pendingRedraw);
-    pendingRedraw = undefined;
-  }
-
   // A redraw is dropped once the user has left the review, so it cannot cover the score card.
   function redrawReviewLater(): void {
-    cancelRedraw();
     const set = target.currentQuestions;
-    pendingRedraw = setTimeout(() => {
-      pendingRedraw = undefined;
+    setTimeout(() => {
       if (displayedScreen() === REVIEW && target.currentQuestions === set) changePage(REVIEW);
     }, REVIEW_REDRAW_DELAY_MS);
   }
@@ -117,7 +108,6 @@ export function registerScoreCard(target: App): void {
   }
 
   function setUpScoreCard(): void {
-    cancelRedraw();
     const content = document.getElementById(SCORE_CONTENT);
     if (!content) return;
     content.replaceChildren();

@@ -1,0 +1,380 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { TEST_SIZE } from "../app";
+import { back, changePage } from "../platform/screens";
+import type { TestQuestion } from "../testengine/testquestion";
+import { type Harness, startApp, stopApp } from "../testing/harness";
+import { PASS_MARK, REVIEW_REDRAW_DELAY_MS } from "./scorecard";
+
+const BUILD_WAIT_MS = 1000;
+const LETTERS = ["A", "B", "C", "D"] as const;
+
+let h: Harness;
+
+beforeEach(async () => {
+  h = await startApp();
+});
+
+afterEach(stopApp);
+
+function questions(): TestQuestion[] {
+  const set = h.app.currentQuestions;
+  if (!set) throw new Error("no current set");
+  return set;
+}
+
+function wrongLetter(question: TestQuestion): string {
+  const letter = LETTERS.find((l) => l !== question.Answer && question[l] !== "");
+  if (!letter) throw new Error(`question ${question.id} has no wrong option`);
+  return letter;
+}
+
+/** Builds a practice test with the real engine and store, from the main menu. */
+async function buildTest(): Promise<void> {
+  const take = document.querySelector<HTMLElement>('#HomePage [data-target="BeginTestPage"]');
+  if (!take) throw new Error("no Take Practice Test tile");
+  await h.tap(take);
+  await h.advance(BUILD_WAIT_MS);
+  expect(questions()).toHaveLength(TEST_SIZE);
+}
+
+/** Answers the current set: right everywhere but at `wrong`, and leaves `unanswered` untouched. */
+function answer(wrong: readonly number[], unanswered: readonly number[] = []): void {
+  questions().forEach((question, position) => {
+    if (unanswered.includes(position)) return;
+    question.UserAnswer = wrong.includes(position) ? wrongLetter(question) : question.Answer;
+    question.score();
+  });
+}
+
+async function show(screenId: string): Promise<void> {
+  changePage(screenId);
+  await h.advance(0);
+}
+
+function resultLine(): HTMLParagraphElement {
+  const line = document.querySelector<HTMLParagraphElement>("#TestScoreCardContent p");
+  if (!line) throw new Error("no result line");
+  return line;
+}
+
+function tiles(): HTMLButtonElement[] {
+  return [...document.querySelectorAll<HTMLButtonElement>("#TestScoreCardContent .ScoreItem")];
+}
+
+function tile(number: number): HTMLButtonElement {
+  const found = tiles()[number - 1];
+  if (!found) throw new Error(`no tile ${number}`);
+  return found;
+}
+
+function button(id: string): HTMLButtonElement {
+  const el = document.getElementById(id);
+  if (!(el instanceof HTMLButtonElement)) throw new Error(`no button ${id}`);
+  return el;
+}
+
+function counter(): string {
+  return h.text("TestReviewQnumButton");
+}
+
+/** The id the review shows, read from its diagnostic line. */
+function reviewedId(): number {
+  const line = [...document.querySelectorAll("#TestReviewContainer .diagnostic")].find((el) =>
+    el.textContent?.startsWith("Question ID: "),
+  );
+  return Number(line?.textContent?.replace("Question ID: ", ""));
+}
+
+async function tapNext(): Promise<void> {
+  await h.tap("TestReviewNextButton");
+  await h.advance(REVIEW_REDRAW_DELAY_MS);
+}
+
+async function tapBack(): Promise<void> {
+  await h.tap("TestReviewBackButton");
+  await h.advance(REVIEW_REDRAW_DELAY_MS);
+}
+
+/** Score card → Options → a review choice. */
+async function openReview(choice: "OptionsDialogAll" | "OptionsDialogInc"): Promise<void> {
+  await show("TestScoreCard");
+  await h.tap(
+    document.querySelector<HTMLElement>('#TestScoreCard [data-target="OptionsDialog"]') as HTMLElement,
+  );
+  expect(h.displayed()).toBe("OptionsDialog");
+  await h.tap(choice);
+  expect(h.displayed()).toBe("TestReviewPage");
+}
+
+/** Taps Next until it is disabled; returns the counter's positions, the first one included. */
+async function nextToTheEnd(): Promise<number[]> {
+  const seen = [Number(counter().split(" of ")[0])];
+  while (!button("TestReviewNextButton").disabled) {
+    await tapNext();
+    expect(h.displayed()).toBe("TestReviewPage");
+    const position = Number(counter().split(" of ")[0]);
+    // The review draws the question of the position the counter names.
+    expect(reviewedId()).toBe(questions()[position - 1]?.id);
+    seen.push(position);
+  }
+  return seen;
+}
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}
+
+describe("score card", () => {
+  it.each([
+    [40, "PASS"],
+    [PASS_MARK, "PASS"],
+    [PASS_MARK - 1, "FAIL"],
+    [0, "FAIL"],
+  ])("%i correct of 40 reads %s", async (correct, verdict) => {
+    await buildTest();
+    answer(range(correct, TEST_SIZE - 1));
+    await show("TestScoreCard");
+
+    expect(resultLine().textContent).toBe(`${verdict} \u00a0 ${correct} correct of ${TEST_SIZE}`);
+    expect(resultLine().querySelector("strong")?.textContent).toBe(verdict);
+    expect(tiles().filter((t) => t.classList.contains("Correct"))).toHaveLength(correct);
+    expect(tiles().filter((t) => t.classList.contains("Wrong"))).toHaveLength(TEST_SIZE - correct);
+  });
+
+  it("shows one tile per question in set order, unanswered ones as wrong", async () => {
+    await buildTest();
+    answer([1], range(2, TEST_SIZE - 1));
+    await show("TestScoreCard");
+
+    expect(resultLine().textContent).toBe(`FAIL \u00a0 1 correct of ${TEST_SIZE}`);
+    expect(tiles().map((t) => t.textContent?.trim())).toEqual(range(1, TEST_SIZE).map(String));
+    expect(tiles().map((t) => t.getAttribute("aria-label"))).toEqual(
+      range(1, TEST_SIZE).map((n) => `Question ${n}, ${n === 1 ? "correct" : "wrong"}`),
+    );
+    expect(tiles().map((t) => t.className)).toEqual(
+      range(1, TEST_SIZE).map((n) => `ScoreItem ${n === 1 ? "Correct" : "Wrong"}`),
+    );
+    // Marks differ by shape too, not only by colour.
+    expect(tile(1).querySelector("svg path")?.getAttribute("d")).not.toBe(
+      tile(2).querySelector("svg path")?.getAttribute("d"),
+    );
+  });
+
+  it("counts afresh at every show, also after Return to Scorecard", async () => {
+    await buildTest();
+    answer([]);
+    await show("TestScoreCard");
+    expect(resultLine().textContent).toBe(`PASS \u00a0 40 correct of ${TEST_SIZE}`);
+
+    await h.tap(
+      document.querySelector<HTMLElement>('#TestScoreCard [data-target="OptionsDialog"]') as HTMLElement,
+    );
+    answer(range(0, 8));
+    const back = document.querySelector<HTMLElement>("#OptionsDialog .ButtonColumn [data-rel='back']");
+    await h.tap(back as HTMLElement);
+
+    expect(h.displayed()).toBe("TestScoreCard");
+    expect(resultLine().textContent).toBe(`FAIL \u00a0 31 correct of ${TEST_SIZE}`);
+    expect(tiles()).toHaveLength(TEST_SIZE);
+    expect(document.querySelectorAll("#TestScoreCardContent p")).toHaveLength(1);
+  });
+
+  it("logs No Questions and shows FAIL with no tiles when there is no set", async () => {
+    await show("TestScoreCard");
+
+    expect(h.logs).toContain("No Questions");
+    expect(resultLine().textContent).toBe(`FAIL \u00a0 0 correct of ${TEST_SIZE}`);
+    expect(tiles()).toHaveLength(0);
+  });
+
+  it("a tile tap opens the review on that question at once, leaving reviewMode alone", async () => {
+    await buildTest();
+    answer([3]);
+    await show("TestScoreCard");
+
+    await h.tap(tile(6));
+
+    expect(h.displayed()).toBe("TestReviewPage");
+    expect(h.app.currentQuestionIndex).toBe(5);
+    expect(counter()).toBe(`6 of ${TEST_SIZE}`);
+    expect(reviewedId()).toBe(questions()[5]?.id);
+    expect(h.app.reviewMode).toBe(0);
+  });
+
+  it("with no Options used since launch, a tile tap reviews every question", async () => {
+    await buildTest();
+    answer([3]);
+    await show("TestScoreCard");
+    await h.tap(tile(1));
+
+    await tapNext();
+    expect(counter()).toBe(`2 of ${TEST_SIZE}`);
+  });
+});
+
+describe("Options dialog", () => {
+  it("Review All Questions opens question 1 in all-questions mode", async () => {
+    await buildTest();
+    answer([0, 3]);
+    h.app.reviewMode = 1;
+    await openReview("OptionsDialogAll");
+
+    expect(h.app.reviewMode).toBe(0);
+    expect(counter()).toBe(`1 of ${TEST_SIZE}`);
+    expect(button("TestReviewBackButton").disabled).toBe(true);
+    expect(await nextToTheEnd()).toEqual(range(1, TEST_SIZE));
+  });
+
+  it.each([
+    ["OptionsDialogInc", "OptionsDialogAll", 1, 3],
+    ["OptionsDialogAll", "OptionsDialogInc", 0, 0],
+  ] as const)("after %s, a second tap on %s changes no state", async (first, second, mode, index) => {
+    await buildTest();
+    answer([3]);
+    await show("TestScoreCard");
+    await h.tap(
+      document.querySelector<HTMLElement>('#TestScoreCard [data-target="OptionsDialog"]') as HTMLElement,
+    );
+
+    // Both taps land before the review's set-up runs.
+    button(first).click();
+    button(second).click();
+    await h.advance(0);
+
+    expect(h.app.reviewMode).toBe(mode);
+    expect(h.app.currentQuestionIndex).toBe(index);
+    expect(counter()).toBe(`${index + 1} of ${TEST_SIZE}`);
+  });
+
+  it.each([
+    ["OptionsDialogInc", 1, ["No Questions"]],
+    ["OptionsDialogAll", 0, []],
+  ] as const)(
+    "%s with no set sets reviewMode %i and falls back to the score card",
+    async (choice, mode, dialogLogs) => {
+      await show("TestScoreCard");
+      await h.tap(
+        document.querySelector<HTMLElement>('#TestScoreCard [data-target="OptionsDialog"]') as HTMLElement,
+      );
+      const before = h.logs.length;
+
+      await h.tap(choice);
+
+      expect(h.app.reviewMode).toBe(mode);
+      expect(h.app.currentQuestionIndex).toBe(0);
+      expect(h.displayed()).toBe("TestScoreCard");
+      expect(document.getElementById("TestReviewContainer")?.childElementCount).toBe(0);
+      // The score card's own "No Questions" follows whatever the dialog wrote.
+      const written = h.logs.slice(before).filter((line) => line === "No Questions");
+      expect(written).toEqual([...dialogLogs, "No Questions"]);
+    },
+  );
+});
+
+describe("review of wrong answers", () => {
+  it.each([
+    ["wrong at 3, 10 and 20", [3, 10, 20], [4, 11, 21, ...range(22, TEST_SIZE)]],
+    ["all correct", [], range(1, TEST_SIZE)],
+    ["all wrong", range(0, TEST_SIZE - 1), range(1, TEST_SIZE)],
+  ])("%s: Next visits the listed questions and is disabled on the last", async (_name, wrong, visited) => {
+    await buildTest();
+    answer(wrong);
+    await openReview("OptionsDialogInc");
+
+    expect(h.app.reviewMode).toBe(1);
+    expect(await nextToTheEnd()).toEqual(visited);
+    expect(counter()).toBe(`${TEST_SIZE} of ${TEST_SIZE}`);
+    expect(button("TestReviewBackButton").disabled).toBe(false);
+  });
+
+  it("Back steps one question, onto a correct one, and stops at question 1", async () => {
+    await buildTest();
+    answer([3, 10, 20]);
+    await openReview("OptionsDialogInc");
+    await tapNext();
+    await tapNext();
+    expect(counter()).toBe(`21 of ${TEST_SIZE}`);
+
+    await tapBack();
+    expect(counter()).toBe(`20 of ${TEST_SIZE}`);
+    expect(reviewedId()).toBe(questions()[19]?.id);
+
+    h.app.currentQuestionIndex = 1;
+    await show("TestReviewPage");
+    await tapBack();
+    expect(counter()).toBe(`1 of ${TEST_SIZE}`);
+    expect(button("TestReviewBackButton").disabled).toBe(true);
+    expect(button("TestReviewNextButton").disabled).toBe(false);
+  });
+
+  it("keeps reviewMode into a later test: a tile tap there opens a wrong-only review", async () => {
+    await buildTest();
+    answer([3]);
+    await openReview("OptionsDialogInc");
+    await show("HomePage");
+    expect(h.app.reviewMode).toBe(1);
+
+    await buildTest();
+    answer([2, 8]);
+    await show("TestScoreCard");
+    await h.tap(tile(6));
+    expect(counter()).toBe(`6 of ${TEST_SIZE}`);
+
+    await tapNext();
+    expect(counter()).toBe(`9 of ${TEST_SIZE}`);
+  });
+});
+
+describe("review paging", () => {
+  it("two quick taps on Next move one question; the area stays empty until the redraw", async () => {
+    await buildTest();
+    answer([]);
+    await openReview("OptionsDialogAll");
+
+    await h.tap("TestReviewNextButton");
+    await h.tap("TestReviewNextButton");
+    expect(h.app.currentQuestionIndex).toBe(1);
+    expect(document.getElementById("TestReviewContainer")?.childElementCount).toBe(0);
+    expect(counter()).toBe(`1 of ${TEST_SIZE}`);
+
+    await h.advance(REVIEW_REDRAW_DELAY_MS);
+    expect(counter()).toBe(`2 of ${TEST_SIZE}`);
+    expect(h.app.currentQuestionIndex).toBe(1);
+  });
+
+  it("drops the delayed redraw when Score is tapped within the delay", async () => {
+    await buildTest();
+    answer([]);
+    await openReview("OptionsDialogAll");
+
+    await h.tap("TestReviewNextButton");
+    await h.tap("TestReviewScoreButton");
+    expect(h.displayed()).toBe("TestScoreCard");
+    await h.advance(REVIEW_REDRAW_DELAY_MS);
+
+    expect(h.displayed()).toBe("TestScoreCard");
+  });
+
+  it("drops the delayed redraw when a back step leaves the review within the delay", async () => {
+    await buildTest();
+    answer([]);
+    await openReview("OptionsDialogAll");
+
+    await h.tap("TestReviewNextButton");
+    back();
+    await h.advance(REVIEW_REDRAW_DELAY_MS);
+
+    expect(h.displayed()).toBe("OptionsDialog");
+  });
+
+  it("hands over to the score card when the index is past the end", async () => {
+    await buildTest();
+    answer([]);
+    h.app.currentQuestionIndex = TEST_SIZE;
+    await show("TestReviewPage");
+
+    expect(h.displayed()).toBe("TestScoreCard");
+    expect(document.getElementById("TestReviewContainer")?.childElementCount).toBe(0);
+  });
+});
