@@ -7,6 +7,9 @@ import { WebSqlStore } from "../storage/websqlstore";
 import { questionsPerChapter, testengine } from "./testengine";
 import type { TestQuestion } from "./testquestion";
 
+// The failing store's seeding raises an alert; Node has no window to show it in.
+vi.mock("../platform/alert", () => ({ alert: vi.fn() }));
+
 const TEST_SIZE = 40;
 const PASSES = 3;
 
@@ -18,8 +21,9 @@ function bankIds(chapter: string): number[] {
   return bank.filter((record) => record.Chapter === chapter).map((record) => record.id);
 }
 
+const logged = vi.spyOn(console, "log").mockImplementation(() => {});
+
 beforeAll(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
   await useMemoryDatabase();
   // The store seeds the table from the shipped bank; builds start once that has committed.
   await new Promise<void>((resolve) => {
@@ -27,7 +31,7 @@ beforeAll(async () => {
   });
   return () => {
     useWorkerDatabase();
-    vi.restoreAllMocks();
+    logged.mockRestore();
   };
 });
 
@@ -114,5 +118,31 @@ describe("builds from the real store with the shipped bank", () => {
 
   it("a chapter name that matches no row gives an empty set", async () => {
     expect(await build(TEST_SIZE, "1 - your license to drive")).toEqual([]);
+  });
+});
+
+describe("with a store whose queries fail", () => {
+  const QUERY_ERROR = "Transaction Error: getQuestionsByChapter";
+
+  it.each([
+    ["a practice test", "", questionsPerChapter.length],
+    ["a chapter set", questionsPerChapter[0]?.chapter ?? "", 1],
+  ])("%s never completes and changes nothing in the app", async (_name, chapterName, queries) => {
+    // The seeding's CREATE TABLE fails after the DROP, so every later query has no table.
+    await useMemoryDatabase({ failStatement: 2 });
+    await new Promise<void>((resolve) => {
+      app.store = WebSqlStore(undefined, resolve);
+    });
+    const before = { ...app };
+    const callback = vi.fn();
+    const errorsBefore = logged.mock.calls.filter(([line]) => String(line).startsWith(QUERY_ERROR)).length;
+    testengine(TEST_SIZE, chapterName, callback);
+    await vi.waitFor(() => {
+      const errors = logged.mock.calls.filter(([line]) => String(line).startsWith(QUERY_ERROR));
+      expect(errors.length - errorsBefore).toBe(queries);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(callback).not.toHaveBeenCalled();
+    expect({ ...app }).toEqual(before);
   });
 });

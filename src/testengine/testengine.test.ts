@@ -5,11 +5,6 @@ import type { QuestionRow, QuestionSource } from "../storage/questionrecord";
 import { questionsPerChapter, testengine } from "./testengine";
 import type { TestQuestion } from "./testquestion";
 
-// The builder only needs app.store; the store module and the screens are kept out of these tests.
-vi.mock("../app", () => ({
-  app: { currentQuestions: undefined, currentQuestionIndex: 0, currentNumberOfQuestions: 40, reviewMode: 0 },
-}));
-
 /** Chapter sizes of the shipped bank, in table order. */
 const CHAPTER_SIZES = [22, 14, 37, 31, 61, 40, 18];
 const BANK_SIZE = 223;
