@@ -1,16 +1,28 @@
 // The one place that wires: styles, service worker, the dispatch table, then start-up.
 import "./styles/app.css";
-import { app } from "./app";
+import { app, TEST_SIZE } from "./app";
 import { applyLinks } from "./platform/links";
 import { startScreens } from "./platform/screens";
 import { registerScreens } from "./screens/registry";
 import { registerServiceWorker } from "./serviceworker";
+import type { TestQuestion } from "./testengine/testquestion";
+import { testengine } from "./testengine/testengine";
 
-if (new URLSearchParams(location.search).has("diagnostics")) {
-  document.documentElement.classList.add("show-diagnostics");
-}
+const params = new URLSearchParams(location.search);
+if (params.has("diagnostics")) document.documentElement.classList.add("show-diagnostics");
+
 applyLinks();
 startScreens("IntroPage");
 registerScreens(app);
 app.initialize();
 registerServiceWorker();
+
+// The benchmark times queries and builds against the live store; nothing else reads this.
+if (params.has("bench")) {
+  Object.assign(window, {
+    tavoriaBench: {
+      store: app.store,
+      buildTest: (done: (questions: TestQuestion[]) => void) => testengine(TEST_SIZE, "", done),
+    },
+  });
+}
