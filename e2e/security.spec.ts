@@ -1,0 +1,71 @@
+import { expect, test } from "@playwright/test";
+import { choose, openApp, startPracticeTest } from "./support";
+
+test("the app is served with its security headers", async ({ request }) => {
+  const response = await request.get("./");
+  const headers = response.headers();
+  expect(headers["content-security-policy"]).toContain("default-src 'self'");
+  expect(headers["content-security-policy"]).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  expect(headers["x-content-type-options"]).toBe("nosniff");
+  expect(headers["referrer-policy"]).toBe("no-referrer");
+});
+
+test("across every flow: no request leaves the origin, no console error, no CSP violation", async ({
+  page,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL ?? "http://localhost").origin;
+  const foreign: string[] = [];
+  const errors: string[] = [];
+  page.on("request", (request) => {
+    const url = request.url();
+    if (!url.startsWith(origin) && !/^(data|blob):/.test(url)) foreign.push(url);
+  });
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(String(error)));
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+
+  await openApp(page);
+  await page.locator("#HomePage .HomeButton", { hasText: "Information" }).click();
+  await page.locator("#InformationPage [data-rel='back']").click();
+
+  await startPracticeTest(page);
+  for (let i = 0; i < 3; i++) {
+    await choose(page, "TestContainer", "A");
+    await expect(page.locator("#TestQnumButton")).toHaveText(`${i + 2} of 40`);
+  }
+  await page.locator("#TestExitButton").click();
+  await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+  await page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }).click();
+  await page.locator("#OptionsDialogInc").click();
+  await expect(page.locator("#TestReviewContainer input").first()).toBeAttached();
+  await page.locator("#TestReviewNextButton").click();
+  await page.locator("#TestReviewScoreButton").click();
+  await page.locator("#TestScoreCard .FooterButton", { hasText: "Exit" }).click();
+
+  await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+  await page.locator("#StudyPage .TopicButton").nth(4).click();
+  await expect(page.locator("#StudyQuestionContent input").first()).toBeAttached();
+  await choose(page, "StudyQuestionContent", "A");
+  await expect(page.locator("#StudyQuestionContent img[src$='icon-correct.png']")).toBeVisible();
+  await page.locator("#StudyQuestionNext").click();
+  await page.locator("#StudyQuestionExit").click();
+  await expect(page.locator("#HomePage")).toBeVisible();
+
+  expect(foreign).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test("external links open without handing over the app's window", async ({ page }) => {
+  await openApp(page);
+  for (const link of await page.locator("a[target='_blank']").all()) {
+    await expect(link).toHaveAttribute("rel", /noopener/);
+    await expect(link).toHaveAttribute("rel", /noreferrer/);
+  }
+});
