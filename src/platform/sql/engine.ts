@@ -25,6 +25,36 @@ const PRIMARY_CODE_MASK = 0xff;
 /** sqlite-wasm prefixes its messages with the result code's name and number. */
 const RESULT_CODE_PREFIX = /^SQLITE_[A-Z_]+: sqlite3 result code \d+: /;
 const WRITE_STATEMENT = /^\s*(insert|replace)\b/i;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+/** Tells SQLite to copy a bound text at once, so one scratch buffer serves every parameter. */
+const SQLITE_TRANSIENT = -1;
+const INITIAL_SCRATCH_BYTES = 4096;
+/** UTF-8 needs at most three bytes per UTF-16 code unit. */
+const UTF8_BYTES_PER_UNIT = 3;
+const INT32_MIN = -(2 ** 31);
+const INT32_MAX = 2 ** 31 - 1;
+
+/**
+ * The C functions the statement loop calls straight through the wasm exports. The library's
+ * wrappers convert every argument and allocate every string, which made binding the seeding's
+ * 2,900 values take longer than running its inserts.
+ */
+interface RawExports {
+  sqlite3_bind_text(
+    statement: number,
+    index: number,
+    text: number,
+    bytes: number,
+    destructor: number,
+  ): number;
+  sqlite3_bind_int(statement: number, index: number, value: number): number;
+  sqlite3_bind_double(statement: number, index: number, value: number): number;
+  sqlite3_bind_null(statement: number, index: number): number;
+  sqlite3_step(statement: number): number;
+  sqlite3_reset(statement: number): number;
+  sqlite3_clear_bindings(statement: number): number;
+}
 
 export interface Engine {
   handle(request: Request): Reply;
@@ -66,9 +96,45 @@ function toSqlValue(value: unknown): SqlValue {
 }
 
 export function createEngine(sqlite3: Sqlite3Static, db: SqliteDatabase): Engine {
-  const { capi } = sqlite3;
+  const { capi, wasm } = sqlite3;
+  const raw = wasm.exports as RawExports;
   const statements = new Map<string, PreparedStatement>();
   const inTransaction = () => capi.sqlite3_get_autocommit(db) === 0;
+  const encoder = new TextEncoder();
+  let scratchBytes = INITIAL_SCRATCH_BYTES;
+  let scratch = wasm.alloc(scratchBytes);
+
+  function check(rc: number): void {
+    if (rc !== 0) throw Object.assign(new Error(capi.sqlite3_errmsg(db)), { resultCode: rc });
+  }
+
+  function bind(statement: PreparedStatement, pointer: number, params: readonly SqlValue[]): void {
+    for (let i = 0; i < params.length; i++) {
+      const value = params[i];
+      const index = i + 1;
+      if (typeof value === "string") {
+        const needed = value.length * UTF8_BYTES_PER_UNIT + 1;
+        if (needed > scratchBytes) {
+          wasm.dealloc(scratch);
+          scratchBytes = needed * 2;
+          scratch = wasm.alloc(scratchBytes);
+        }
+        // Take the heap view afresh: an allocation may have grown the memory.
+        const start = Number(scratch);
+        const { written } = encoder.encodeInto(value, wasm.heap8u().subarray(start, start + scratchBytes));
+        check(raw.sqlite3_bind_text(pointer, index, start, written, SQLITE_TRANSIENT));
+      } else if (value === null || value === undefined) {
+        check(raw.sqlite3_bind_null(pointer, index));
+      } else if (Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX) {
+        check(raw.sqlite3_bind_int(pointer, index, value));
+      } else if (typeof value === "number" && !Number.isInteger(value)) {
+        check(raw.sqlite3_bind_double(pointer, index, value));
+      } else {
+        // Large integers need the 64-bit binding, which the library does right.
+        statement.bind(index, value);
+      }
+    }
+  }
 
   function prepared(sql: string): PreparedStatement {
     const cached = statements.get(sql);
@@ -91,18 +157,28 @@ export function createEngine(sqlite3: Sqlite3Static, db: SqliteDatabase): Engine
   function run(sql: string, params: readonly SqlValue[]): StatementOutcome {
     try {
       const statement = prepared(sql);
+      const pointer = Number(statement.pointer);
       const changesBefore = capi.sqlite3_total_changes(db);
       const values: SqlValue[][] = [];
       let columns: string[] = [];
-      try {
-        if (params.length > 0) statement.bind(params as SqlValue[]);
-        while (statement.step()) {
-          const row = statement.get([]);
-          values.push(row.map(toSqlValue));
+      if (statement.columnCount === 0) {
+        // No rows to read: step through the exports too.
+        try {
+          bind(statement, pointer, params);
+          const rc = raw.sqlite3_step(pointer);
+          if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) check(rc);
+        } finally {
+          raw.sqlite3_reset(pointer);
+          raw.sqlite3_clear_bindings(pointer);
         }
-        if (statement.columnCount > 0) columns = statement.getColumnNames();
-      } finally {
-        statement.resetNoThrow(true);
+      } else {
+        try {
+          bind(statement, pointer, params);
+          while (statement.step()) values.push(statement.get([]).map(toSqlValue));
+          columns = statement.getColumnNames();
+        } finally {
+          statement.resetNoThrow(true);
+        }
       }
       const rowsAffected = capi.sqlite3_total_changes(db) - changesBefore;
       const insertId =
@@ -173,6 +249,7 @@ export function createEngine(sqlite3: Sqlite3Static, db: SqliteDatabase): Engine
     close() {
       for (const statement of statements.values()) statement.finalize();
       statements.clear();
+      wasm.dealloc(scratch);
       db.close();
     },
   };
