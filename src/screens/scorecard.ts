@@ -88,7 +88,11 @@ function resultLine(correctCount: number, total: number): HTMLParagraphElement {
   line.className = `ScoreResult ${passed ? "Pass" : "Fail"}`;
   const verdict = document.createElement("strong");
   verdict.textContent = passed ? "PASS" : "FAIL";
-  line.append(verdict, `${RESULT_GAP}${correctCount} correct of ${total}`);
+  // The count wraps as a whole, never between its words.
+  const count = document.createElement("span");
+  count.className = "ScoreCount";
+  count.textContent = `${correctCount} correct of ${total}`;
+  line.append(verdict, RESULT_GAP, count);
   return line;
 }
 
