@@ -8,6 +8,10 @@ const POOL_DIRECTORY = ".tavoria-sqlite";
 /** A reload may start us before the previous page's worker has let go of the pool. */
 const POOL_ATTEMPTS = 3;
 const POOL_RETRY_DELAY_MS = 40;
+/** Files the pool makes on first use: the database and its journal, and room to spare. */
+const POOL_CAPACITY = 4;
+/** Keeps the journal file between commits instead of deleting it: a commit in about a fifth the time. */
+const JOURNAL_MODE = "PRAGMA journal_mode = TRUNCATE";
 /** The pool's own chatter stays in the worker: warnings and errors only. */
 const POOL_VERBOSITY = 1;
 
@@ -46,9 +50,12 @@ async function openPersistent(sqlite3: Sqlite3Static, path: string): Promise<Sql
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: attempt > 1,
         verbosity: POOL_VERBOSITY,
+        initialCapacity: POOL_CAPACITY,
       };
       const pool = await sqlite3.installOpfsSAHPoolVfs(options);
-      return new pool.OpfsSAHPoolDb(path);
+      const db = new pool.OpfsSAHPoolDb(path);
+      db.exec(JOURNAL_MODE);
+      return db;
     } catch (error) {
       lastError = error;
       const held = error instanceof DOMException && error.name === "NoModificationAllowedError";
