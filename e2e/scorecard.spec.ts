@@ -16,6 +16,7 @@ const TEST_SIZE = 40;
 const WRONG_POSITIONS = [3, 10, 20];
 const ANSWER_DELAY_MS = 1000;
 const REVIEW_DELAY_MS = 250;
+const MIN_TOUCH_PX = 44;
 
 async function shownQuestionId(page: Page, area: string): Promise<number> {
   const line = await page.locator(`#${area} .diagnostic`).filter({ hasText: "Question ID: " }).textContent();
@@ -77,9 +78,15 @@ test("a test with three wrong answers: its score card and the review of wrong an
   await expect(page.getByRole("button", { name: "Question 4, wrong" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Question 5, correct" })).toBeVisible();
 
-  // The grid fits the phone's width: no sideways scrolling.
+  // The grid fits the phone's width with no sideways scrolling, every tile a full touch target.
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   expect(overflow).toBeLessThanOrEqual(0);
+  const boxes = await tiles.evaluateAll((all) => all.map((tile) => tile.getBoundingClientRect().toJSON()));
+  for (const box of boxes) {
+    expect(box.width).toBeGreaterThanOrEqual(MIN_TOUCH_PX);
+    expect(box.height).toBeGreaterThanOrEqual(MIN_TOUCH_PX);
+    expect(box.right).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
+  }
 
   await page.getByRole("button", { name: "Options" }).click();
   await page.getByRole("button", { name: "Review Incorrect Answers" }).click();

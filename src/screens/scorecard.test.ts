@@ -4,6 +4,7 @@ import { TEST_SIZE } from "../app";
 import { back, changePage } from "../platform/screens";
 import type { TestQuestion } from "../testengine/testquestion";
 import { type Harness, startApp, stopApp } from "../testing/harness";
+import { ADVANCE_DELAY_MS } from "./practicetest";
 import { PASS_MARK, REVIEW_REDRAW_DELAY_MS } from "./scorecard";
 
 const BUILD_WAIT_MS = 1000;
@@ -158,6 +159,28 @@ describe("score card", () => {
     // Marks differ by shape too, not only by colour.
     expect(tile(1).querySelector("svg path")?.getAttribute("d")).not.toBe(
       tile(2).querySelector("svg path")?.getAttribute("d"),
+    );
+  });
+
+  it("after ten answers and Show Me How I Did on Test, the thirty unanswered questions are wrong tiles", async () => {
+    await buildTest();
+    await h.tap(
+      document.querySelector<HTMLElement>('#BtpButtonContainer [data-target="TestPage"]') as HTMLElement,
+    );
+    for (let position = 0; position < 10; position++) {
+      const question = questions()[position] as TestQuestion;
+      await h.choose(question.Answer);
+      await h.advance(ADVANCE_DELAY_MS);
+    }
+    await h.tap("TestExitButton");
+    await h.tap(
+      document.querySelector<HTMLElement>('#ExitDialog [data-target="TestScoreCard"]') as HTMLElement,
+    );
+
+    expect(h.displayed()).toBe("TestScoreCard");
+    expect(resultLine().textContent).toBe(`FAIL \u00a0 10 correct of ${TEST_SIZE}`);
+    expect(tiles().map((t) => t.classList.contains("Correct"))).toEqual(
+      range(0, TEST_SIZE - 1).map((i) => i < 10),
     );
   });
 
@@ -324,6 +347,39 @@ describe("review of wrong answers", () => {
     await tapNext();
     expect(counter()).toBe(`9 of ${TEST_SIZE}`);
   });
+});
+
+describe("review drawing", () => {
+  it.each([
+    ["answered right", [], [], "correct"],
+    ["answered wrong", [4], [], "wrong"],
+    ["unanswered", [], [4], "none"],
+  ] as const)(
+    "a question %s is drawn with its marks and no live option",
+    async (_name, wrong, unanswered, choice) => {
+      await buildTest();
+      answer(wrong, unanswered);
+      await show("TestScoreCard");
+      await h.tap(tile(5));
+
+      const question = questions()[4] as TestQuestion;
+      const area = document.getElementById("TestReviewContainer") as HTMLElement;
+      const checked = [...area.querySelectorAll<HTMLInputElement>("input[type=radio]")].filter(
+        (i) => i.checked,
+      );
+      const markOf = (icon: string) =>
+        [...area.querySelectorAll(`img[src$="${icon}"]`)].map(
+          (img) => img.closest("label")?.querySelector<HTMLInputElement>("input")?.value,
+        );
+      expect(markOf("icons/icon-correct.png")).toEqual([question.Answer]);
+      expect(markOf("icons/icon-wrong.png")).toEqual(choice === "wrong" ? [question.UserAnswer] : []);
+      expect(checked.map((i) => i.value)).toEqual(choice === "none" ? [] : [question.UserAnswer]);
+      expect([...area.querySelectorAll<HTMLInputElement>("input[type=radio]")].every((i) => i.disabled)).toBe(
+        true,
+      );
+      expect(document.getElementById("TestContainer")?.childElementCount).toBe(0);
+    },
+  );
 });
 
 describe("review paging", () => {
