@@ -1,4 +1,5 @@
 // Study: the topic list, the seven chapter loading screens and the study question screen.
+import "../styles/study.css";
 import type { App } from "../app";
 import { changePage, connect, disconnect, displayedScreen, hide, setText, show } from "../platform/screens";
 import { discardForMode, emptyArea, QuestionViewMode, renderQuestion, revealMarks } from "../questionview";
