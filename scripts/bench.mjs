@@ -246,7 +246,7 @@ async function main() {
   console.log(`  navigation to seeding commit:   ${show(result.startupToCommitMs)}`);
   console.log(`  same, throttled ${THROTTLE_RATE}x:          ${show(result.startupToCommitThrottled4xMs)}`);
   console.log(
-    `  seeding transaction:            ${show(result.seedMs)} (throttled: ${show(result.seedThrottled4xMs)})`,
+    `  seed-start to seed-commit:      ${show(result.seedMs)} (throttled: ${show(result.seedThrottled4xMs)})`,
   );
   console.log(`  seeding on native SQLite:       ${show(result.seedNativeMs)} (median of ${NATIVE_RUNS})`);
   if (result.seedMs !== null && result.seedNativeMs) {

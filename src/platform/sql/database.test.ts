@@ -185,6 +185,21 @@ describe("transaction rules", () => {
     expect(committedRows).toEqual([{ name: "x" }]);
   });
 
+  it.each([
+    ["commits writes queued by a read's handler", "t", 2],
+    ["rolls back writes queued by a read's handler when a later one fails", "nowhere", 0],
+  ])("%s", async (_name, secondTable, rowsKept) => {
+    const db = open();
+    await withTable(db);
+    await run(db, (tx) =>
+      tx.executeSql("SELECT count(*) AS n FROM t", [], (inner) => {
+        inner.executeSql("INSERT INTO t (name) VALUES ('first')");
+        inner.executeSql(`INSERT INTO ${secondTable} (name) VALUES ('second')`);
+      }),
+    );
+    expect(memory.select("SELECT count(*) AS n FROM t")).toEqual([{ n: rowsKept }]);
+  });
+
   it("runs transactions issued together one after the other, in issue order, also past a failure", async () => {
     const db = open();
     await withTable(db);

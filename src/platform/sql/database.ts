@@ -185,6 +185,7 @@ function connect(name: string): Connection {
     let queue: QueuedStatement[] = [];
     let accepting = true;
     let begun = false;
+    let open = false;
 
     const finish = (callback: () => void) => {
       accepting = false;
@@ -214,7 +215,7 @@ function connect(name: string): Connection {
 
     const round = () => {
       if (queue.length === 0) {
-        if (!begun) succeed();
+        if (!open) succeed();
         else call({ kind: "commit" }, (reply) => (reply.kind === "done" ? succeed() : failWith(reply)));
         return;
       }
@@ -226,6 +227,7 @@ function connect(name: string): Connection {
           failWith(reply);
           return;
         }
+        open = reply.open;
         for (let i = 0; i < reply.outcomes.length; i++) {
           const outcome = reply.outcomes[i] as StatementOutcome;
           const statement = batch[i] as QueuedStatement;

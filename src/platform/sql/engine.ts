@@ -54,6 +54,7 @@ interface RawExports {
   sqlite3_step(statement: number): number;
   sqlite3_reset(statement: number): number;
   sqlite3_clear_bindings(statement: number): number;
+  sqlite3_stmt_readonly(statement: number): number;
 }
 
 export interface Engine {
@@ -158,6 +159,9 @@ export function createEngine(sqlite3: Sqlite3Static, db: SqliteDatabase): Engine
     try {
       const statement = prepared(sql);
       const pointer = Number(statement.pointer);
+      // Reads need no transaction of their own: only this engine touches the file, one request
+      // at a time. The transaction opens at the first write, so a read-only one needs no commit.
+      if (!inTransaction() && raw.sqlite3_stmt_readonly(pointer) === 0) db.exec("BEGIN");
       const changesBefore = capi.sqlite3_total_changes(db);
       const values: SqlValue[][] = [];
       let columns: string[] = [];
@@ -202,17 +206,8 @@ export function createEngine(sqlite3: Sqlite3Static, db: SqliteDatabase): Engine
         case "open":
           return { id, kind: "done" };
         case "batch": {
-          if (request.begin) {
-            // A transaction left open by a lost page is of no use to anyone.
-            rollback();
-            db.exec("BEGIN");
-          } else if (!inTransaction()) {
-            return {
-              id,
-              kind: "failed",
-              error: { code: SQL_ERROR_CODE.unknown, message: "no open transaction" },
-            };
-          }
+          // A transaction left open by a lost page is of no use to anyone.
+          if (request.begin) rollback();
           const outcomes: StatementOutcome[] = [];
           for (const { sql, params } of request.statements) {
             const outcome = run(sql, params);
@@ -222,9 +217,10 @@ export function createEngine(sqlite3: Sqlite3Static, db: SqliteDatabase): Engine
               break;
             }
           }
-          return { id, kind: "batch", outcomes };
+          return { id, kind: "batch", outcomes, open: inTransaction() };
         }
         case "commit":
+          if (!inTransaction()) return { id, kind: "done" };
           try {
             db.exec("COMMIT");
           } catch (error) {

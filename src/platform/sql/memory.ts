@@ -10,7 +10,7 @@ export interface MemoryOptions {
    * it queues, also those queued by handlers. Later transactions run normally.
    */
   failStatement?: number;
-  /** Fails the commit of the next transaction to begin (after all its statements succeeded). */
+  /** Fails the commit of the next transaction to begin; a transaction that only reads has none. */
   failCommit?: boolean;
   /** Carries on with the database of an earlier start instead of a fresh, empty one. */
   reuse?: MemoryDatabase;
@@ -34,7 +34,10 @@ function faultyHandler(engine: Engine, options: MemoryOptions): (request: Reques
   let counted = 0;
 
   return (request) => {
-    if (state === "armed" && request.kind === "batch" && request.begin) state = "active";
+    if (request.kind === "batch" && request.begin) {
+      if (state === "armed") state = "active";
+      else if (state === "active") state = "spent";
+    }
     if (state !== "active") return engine.handle(request);
 
     if (request.kind === "batch" && options.failStatement !== undefined) {
@@ -49,7 +52,12 @@ function faultyHandler(engine: Engine, options: MemoryOptions): (request: Reques
           code: SQL_ERROR_CODE.database,
           message: `${INJECTED_STATEMENT_MESSAGE} at statement ${options.failStatement}`,
         };
-        return { id: request.id, kind: "batch", outcomes: [...before.outcomes, { ok: false, error }] };
+        return {
+          id: request.id,
+          kind: "batch",
+          outcomes: [...before.outcomes, { ok: false, error }],
+          open: false,
+        };
       }
     }
     if (request.kind === "commit" && options.failCommit) {

@@ -23,8 +23,10 @@ export type StatementOutcome =
   | { ok: false; error: ErrorData };
 
 /**
- * `batch` runs statements in order inside the open transaction (opening it first when `begin`).
- * It stops at the first failing statement and rolls the transaction back before replying.
+ * `batch` runs statements in order; `begin` marks a transaction's first batch. The engine opens the
+ * SQLite transaction at the first writing statement and says in its reply whether one is `open`
+ * (then the page ends it with `commit`). It stops at the first failing statement and rolls the
+ * transaction back before replying.
  */
 export type Request =
   | { id: number; kind: "open"; path: string }
@@ -33,7 +35,7 @@ export type Request =
   | { id: number; kind: "rollback" };
 
 export type Reply =
-  | { id: number; kind: "batch"; outcomes: StatementOutcome[] }
+  | { id: number; kind: "batch"; outcomes: StatementOutcome[]; open: boolean }
   | { id: number; kind: "done" }
   | { id: number; kind: "failed"; error: ErrorData };
 
