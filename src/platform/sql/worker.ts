@@ -12,8 +12,8 @@ const POOL_RETRY_DELAY_MS = 40;
 const POOL_CAPACITY = 4;
 /** Keeps the journal file between commits instead of deleting it: a commit in about a fifth the time. */
 const JOURNAL_MODE = "PRAGMA journal_mode = TRUNCATE";
-/** The pool's own chatter stays in the worker: warnings and errors only. */
-const POOL_VERBOSITY = 1;
+/** Silences the pool's own console lines: a failure reaches the page as our one log line instead. */
+const POOL_VERBOSITY = 0;
 
 /** Options the pool accepts beyond those its type declares. */
 type PoolOptions = Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0] & {
