@@ -30,11 +30,15 @@ function wrongLetter(question: TestQuestion): string {
   return letter;
 }
 
+function el(selector: string): Element {
+  const found = document.querySelector(selector);
+  if (!found) throw new Error(`nothing matches ${selector}`);
+  return found;
+}
+
 /** Builds a practice test with the real engine and store, from the main menu. */
 async function buildTest(): Promise<void> {
-  const take = document.querySelector<HTMLElement>('#HomePage [data-target="BeginTestPage"]');
-  if (!take) throw new Error("no Take Practice Test tile");
-  await h.tap(take);
+  await h.tap(el('#HomePage [data-target="BeginTestPage"]'));
   await h.advance(BUILD_WAIT_MS);
   expect(questions()).toHaveLength(TEST_SIZE);
 }
@@ -70,9 +74,9 @@ function tile(number: number): HTMLButtonElement {
 }
 
 function button(id: string): HTMLButtonElement {
-  const el = document.getElementById(id);
-  if (!(el instanceof HTMLButtonElement)) throw new Error(`no button ${id}`);
-  return el;
+  const found = document.getElementById(id);
+  if (!(found instanceof HTMLButtonElement)) throw new Error(`no button ${id}`);
+  return found;
 }
 
 function counter(): string {
@@ -81,8 +85,8 @@ function counter(): string {
 
 /** The id the review shows, read from its diagnostic line. */
 function reviewedId(): number {
-  const line = [...document.querySelectorAll("#TestReviewContainer .diagnostic")].find((el) =>
-    el.textContent?.startsWith("Question ID: "),
+  const line = [...document.querySelectorAll("#TestReviewContainer .diagnostic")].find((item) =>
+    item.textContent?.startsWith("Question ID: "),
   );
   return Number(line?.textContent?.replace("Question ID: ", ""));
 }
@@ -97,13 +101,16 @@ async function tapBack(): Promise<void> {
   await h.advance(REVIEW_REDRAW_DELAY_MS);
 }
 
+/** The score card's Options footer button. */
+async function openOptions(): Promise<void> {
+  await h.tap(el('#TestScoreCard [data-target="OptionsDialog"]'));
+  expect(h.displayed()).toBe("OptionsDialog");
+}
+
 /** Score card → Options → a review choice. */
 async function openReview(choice: "OptionsDialogAll" | "OptionsDialogInc"): Promise<void> {
   await show("TestScoreCard");
-  await h.tap(
-    document.querySelector<HTMLElement>('#TestScoreCard [data-target="OptionsDialog"]') as HTMLElement,
-  );
-  expect(h.displayed()).toBe("OptionsDialog");
+  await openOptions();
   await h.tap(choice);
   expect(h.displayed()).toBe("TestReviewPage");
 }
@@ -164,18 +171,14 @@ describe("score card", () => {
 
   it("after ten answers and Show Me How I Did on Test, the thirty unanswered questions are wrong tiles", async () => {
     await buildTest();
-    await h.tap(
-      document.querySelector<HTMLElement>('#BtpButtonContainer [data-target="TestPage"]') as HTMLElement,
-    );
+    await h.tap(el('#BtpButtonContainer [data-target="TestPage"]'));
     for (let position = 0; position < 10; position++) {
       const question = questions()[position] as TestQuestion;
       await h.choose(question.Answer);
       await h.advance(ADVANCE_DELAY_MS);
     }
     await h.tap("TestExitButton");
-    await h.tap(
-      document.querySelector<HTMLElement>('#ExitDialog [data-target="TestScoreCard"]') as HTMLElement,
-    );
+    await h.tap(el('#ExitDialog [data-target="TestScoreCard"]'));
 
     expect(h.displayed()).toBe("TestScoreCard");
     expect(resultLine().textContent).toBe(`FAIL \u00a0 10 correct of ${TEST_SIZE}`);
@@ -190,12 +193,9 @@ describe("score card", () => {
     await show("TestScoreCard");
     expect(resultLine().textContent).toBe(`PASS \u00a0 40 correct of ${TEST_SIZE}`);
 
-    await h.tap(
-      document.querySelector<HTMLElement>('#TestScoreCard [data-target="OptionsDialog"]') as HTMLElement,
-    );
+    await openOptions();
     answer(range(0, 8));
-    const back = document.querySelector<HTMLElement>("#OptionsDialog .ButtonColumn [data-rel='back']");
-    await h.tap(back as HTMLElement);
+    await h.tap(el("#OptionsDialog .ButtonColumn [data-rel='back']"));
 
     expect(h.displayed()).toBe("TestScoreCard");
     expect(resultLine().textContent).toBe(`FAIL \u00a0 31 correct of ${TEST_SIZE}`);
@@ -256,9 +256,7 @@ describe("Options dialog", () => {
     await buildTest();
     answer([3]);
     await show("TestScoreCard");
-    await h.tap(
-      document.querySelector<HTMLElement>('#TestScoreCard [data-target="OptionsDialog"]') as HTMLElement,
-    );
+    await openOptions();
 
     // Both taps land before the review's set-up runs.
     button(first).click();
@@ -277,9 +275,7 @@ describe("Options dialog", () => {
     "%s with no set sets reviewMode %i and falls back to the score card",
     async (choice, mode, dialogLogs) => {
       await show("TestScoreCard");
-      await h.tap(
-        document.querySelector<HTMLElement>('#TestScoreCard [data-target="OptionsDialog"]') as HTMLElement,
-      );
+      await openOptions();
       const before = h.logs.length;
 
       await h.tap(choice);
@@ -291,6 +287,10 @@ describe("Options dialog", () => {
       // The score card's own "No Questions" follows whatever the dialog wrote.
       const written = h.logs.slice(before).filter((line) => line === "No Questions");
       expect(written).toEqual([...dialogLogs, "No Questions"]);
+      // The score card took the review's place in the history.
+      back();
+      await h.advance(0);
+      expect(h.displayed()).toBe("OptionsDialog");
     },
   );
 });

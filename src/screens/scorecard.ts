@@ -194,10 +194,11 @@ export function registerScoreCard(target: App): void {
     disconnect(REVIEW_NEXT);
     const index = target.currentQuestionIndex;
     const total = target.currentNumberOfQuestions;
-    // Past the end, or with no set to review (both review choices work without one): the score card.
+    // Past the end, or with no set to review (both review choices work without one): the score card,
+    // in the review's place in the history, so a back step does not land on a review that bounces.
     const question = index < total ? target.currentQuestions?.[index] : undefined;
     if (!question) {
-      changePage(SCORE_CARD);
+      changePage(SCORE_CARD, { replace: true });
       return;
     }
     clearPressed(REVIEW_BACK);
