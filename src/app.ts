@@ -1,6 +1,6 @@
 import { log } from "./platform/log";
 import { onDeviceReady } from "./platform/device";
-import { changePage, hide, onPageShow, show } from "./platform/screens";
+import { changePage, hide, hideLoading, onPageShow, show } from "./platform/screens";
 import { WebSqlStore } from "./storage/websqlstore";
 import type { TestQuestion } from "./testengine/testquestion";
 
@@ -80,6 +80,8 @@ export function resetToMainMenu(): void {
   app.currentQuestionIndex = 0;
   app.currentNumberOfQuestions = TEST_SIZE;
   hide("BtpButtonContainer");
+  // A build left behind by the back button must not keep its indicator over the menu.
+  hideLoading();
 }
 
 app.setups.set("HomePage", resetToMainMenu);
