@@ -123,7 +123,7 @@ function studyQuestionSetup(target: App): () => void {
     const set = target.currentQuestions;
     const index = target.currentQuestionIndex;
     const total = target.currentNumberOfQuestions;
-    // Reached by a back step after the main menu dropped the set: there is nothing to draw.
+    // No study set to draw: a back step after the main menu dropped it, or a practice test is current.
     const question = set !== undefined && set === studySet ? set[index] : undefined;
     if (index >= total || question === undefined) {
       changePage(MAIN_MENU);
