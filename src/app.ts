@@ -1,5 +1,5 @@
-import { log } from "./platform/log";
 import { onDeviceReady } from "./platform/device";
+import { log } from "./platform/log";
 import { changePage, hide, hideLoading, onPageShow, show } from "./platform/screens";
 import { WebSqlStore } from "./storage/websqlstore";
 import type { TestQuestion } from "./testengine/testquestion";

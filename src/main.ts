@@ -5,8 +5,8 @@ import { applyLinks } from "./platform/links";
 import { startScreens } from "./platform/screens";
 import { registerScreens } from "./screens/registry";
 import { registerServiceWorker } from "./serviceworker";
-import type { TestQuestion } from "./testengine/testquestion";
 import { testengine } from "./testengine/testengine";
+import type { TestQuestion } from "./testengine/testquestion";
 
 const params = new URLSearchParams(location.search);
 if (params.has("diagnostics")) document.documentElement.classList.add("show-diagnostics");

@@ -93,7 +93,7 @@ async function perform(h: Harness, step: Action): Promise<void> {
   }
 }
 
-function checkInvariants(h: Harness): void {
+function checkInvariants(): void {
   const shown = displayedIds();
   expect(shown, "exactly one screen displayed").toHaveLength(1);
   const current = shown[0] as string;
@@ -142,10 +142,10 @@ describe("random taps", () => {
           async (steps, appSeed) => {
             const h = await startApp({ random: seededRandom(appSeed) });
             try {
-              checkInvariants(h);
+              checkInvariants();
               for (const step of steps) {
                 await perform(h, step);
-                checkInvariants(h);
+                checkInvariants();
               }
             } finally {
               stopApp();

@@ -28,7 +28,7 @@ let started = false;
 
 function screenElement(id: string): HTMLElement {
   const element = document.getElementById(id);
-  if (!element || !element.matches("[data-role='page'], [data-role='dialog']")) {
+  if (!element?.matches("[data-role='page'], [data-role='dialog']")) {
     throw new Error(`No screen with id ${id}`);
   }
   return element;

@@ -34,5 +34,9 @@ export interface BankRecord {
 
 /** What the test builder needs of the store. */
 export interface QuestionSource {
-  getQuestionsByChapter<T>(chapterName: string, tag: T, callback: (rows: QuestionRow[], tag: T) => void): void;
+  getQuestionsByChapter<T>(
+    chapterName: string,
+    tag: T,
+    callback: (rows: QuestionRow[], tag: T) => void,
+  ): void;
 }
