@@ -9,8 +9,9 @@ import { document } from "./draw/svg.mjs";
 
 // Three times the 65 px at which the app shows a picture, so it stays sharp on dense screens.
 const PICTURE_WIDTH = 195;
-// With mozjpeg and the default 4:2:0 chroma this keeps edges crisp at about 3-7 KB a picture.
-const JPEG_QUALITY = 72;
+// Flat sign colours survive mozjpeg at this quality with no visible ringing at the shown size,
+// at about 2-6 KB a picture (the pictures are a third of what the app downloads).
+const JPEG_QUALITY = 55;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const publicDir = join(root, "public");
