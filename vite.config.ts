@@ -1,14 +1,34 @@
+import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { securityHeaders } from "./scripts/headers.ts";
+
+// sqlite-wasm ships a helper for its plain "opfs" file system, which needs cross-origin isolation
+// this app does not have; the database uses the opfs-sahpool one. Nothing ever fetches the helper.
+function dropUnusedOpfsProxy(): Plugin {
+  return {
+    name: "drop-unused-opfs-proxy",
+    generateBundle(_options, bundle) {
+      for (const name of Object.keys(bundle)) {
+        if (name.includes("sqlite3-opfs-async-proxy")) delete bundle[name];
+      }
+    },
+  };
+}
 
 export default defineConfig({
   base: "./",
   build: {
     target: "es2022",
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // The question bank is data, not code: its own chunk, fetched alongside the app's code.
+        codeSplitting: { groups: [{ name: "bank", test: /questions\.json/ }] },
+      },
+    },
   },
-  worker: { format: "es" },
+  worker: { format: "es", plugins: () => [dropUnusedOpfsProxy()] },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   preview: { headers: securityHeaders },
   plugins: [
@@ -36,7 +56,6 @@ export default defineConfig({
         clientsClaim: true,
         skipWaiting: true,
         globPatterns: ["**/*.{js,css,html,wasm,png,jpg,svg}"],
-        globIgnores: ["**/sqlite3-opfs-async-proxy*.js"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "index.html",
       },

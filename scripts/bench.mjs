@@ -8,6 +8,7 @@ import { gzipSync } from "node:zlib";
 import Database from "better-sqlite3";
 import { chromium } from "playwright-core";
 import { preview } from "vite";
+import { lighthouseScores } from "./lighthouse.mjs";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const DIST = resolve(ROOT, process.env.BENCH_DIST ?? "dist");
@@ -115,7 +116,7 @@ async function coldStart(url, throttle, measureQueries) {
       return { commit: commit.startTime, seed: commit.startTime - start.startTime };
     });
     const fallback = lines.find((line) => line.startsWith("SQLite: OPFS unavailable"));
-    const result = { ...marks, fallback, chapterQuery: null, buildTest: null };
+    const result = { ...marks, fallback, chapterQuery: null, buildTest: null, reseed: null };
     if (measureQueries) Object.assign(result, await measureHook(page));
     return result;
   } finally {
@@ -129,7 +130,7 @@ async function measureHook(page) {
   return page.evaluate(
     async ({ prefix, queryRuns, buildRuns }) => {
       const hook = window.tavoriaBench;
-      if (!hook?.store) return { chapterQuery: null, buildTest: null };
+      if (!hook?.store) return { chapterQuery: null, buildTest: null, reseed: null };
       const mid = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
       const chapters = await new Promise((done) => hook.store.getChapters(done));
       const key = chapters.find((c) => c.startsWith(prefix)) ?? chapters[0];
@@ -149,7 +150,18 @@ async function measureHook(page) {
         }
         buildTest = mid(builds);
       }
-      return { chapterQuery: mid(queries), buildTest };
+      // The seeding transaction alone, on the running engine: the same drop, create and inserts.
+      let reseed = null;
+      if (typeof hook.reseed === "function") {
+        const runs = [];
+        for (let i = 0; i < buildRuns; i++) {
+          const t0 = performance.now();
+          await new Promise((done) => hook.reseed(done));
+          runs.push(performance.now() - t0);
+        }
+        reseed = mid(runs);
+      }
+      return { chapterQuery: mid(queries), buildTest, reseed };
     },
     { prefix: CHAPTER_5_PREFIX, queryRuns: QUERY_RUNS, buildRuns: BUILD_RUNS },
   );
@@ -186,19 +198,24 @@ function filesUnder(dir) {
   });
 }
 
-/** Sum of each file gzipped alone, by kind; the app's own JS and CSS leave out the SQLite worker. */
+/**
+ * Sum of each file gzipped alone, by kind. The app's own JS and CSS leave out the SQLite worker
+ * and the question bank's chunk (data, counted on its own).
+ */
 function gzipSizes() {
   const sizes = { js: 0, css: 0, html: 0, wasm: 0, images: 0, total: 0 };
   let appJsCss = 0;
+  let bank = 0;
   for (const path of filesUnder(DIST)) {
     const bytes = gzipSync(readFileSync(path), { level: GZIP_LEVEL }).length;
     const kind = kindOf(path);
     if (kind in sizes) sizes[kind] += bytes;
     sizes.total += bytes;
     const name = relative(DIST, path).split("/").pop();
-    if ((kind === "js" || kind === "css") && !/^(sqlite3|worker)[-.]/.test(name)) appJsCss += bytes;
+    if (/^bank[-.]/.test(name)) bank += bytes;
+    else if ((kind === "js" || kind === "css") && !/^(sqlite3|worker)[-.]/.test(name)) appJsCss += bytes;
   }
-  return { sizes, appJsCss };
+  return { sizes, appJsCss, bank };
 }
 
 async function main() {
@@ -216,27 +233,37 @@ async function main() {
   const url = `http://127.0.0.1:${port}/?bench`;
   const plain = [];
   const throttled = [];
+  let lighthouse = null;
   try {
     for (let i = 0; i < COLD_STARTS; i++) plain.push(await coldStart(url, false, true));
     for (let i = 0; i < COLD_STARTS; i++) throttled.push(await coldStart(url, true, false));
+    if (!process.env.BENCH_NO_LIGHTHOUSE) {
+      lighthouse = await lighthouseScores(
+        `http://127.0.0.1:${port}/`,
+        chromiumPath(),
+        join(WORK, "lighthouse"),
+      );
+    }
   } finally {
     await server.close();
   }
 
   const bank = JSON.parse(readFileSync(join(ROOT, "src/storage/questions.json"), "utf8"));
   const seedNative = nativeSeed(bank);
-  const { sizes, appJsCss } = gzipSizes();
+  const { sizes, appJsCss, bank: bankBytes } = gzipSizes();
 
   const result = {
     startupToCommitMs: round(median(plain.map((r) => r.commit))),
     startupToCommitThrottled4xMs: round(median(throttled.map((r) => r.commit))),
-    seedMs: round(median(plain.map((r) => r.seed))),
-    seedThrottled4xMs: round(median(throttled.map((r) => r.seed))),
+    seedMs: round(median(plain.map((r) => r.reseed)), 2),
+    seedAtStartMs: round(median(plain.map((r) => r.seed))),
     seedNativeMs: round(seedNative, 2),
     chapterQueryMs: round(median(plain.map((r) => r.chapterQuery)), 2),
     buildTestMs: round(median(plain.map((r) => r.buildTest)), 2),
     gzipBytes: sizes,
     appJsCssGzipBytes: appJsCss,
+    bankGzipBytes: bankBytes,
+    lighthouse,
   };
 
   const fallbacks = [...plain, ...throttled].filter((r) => r.fallback);
@@ -245,8 +272,9 @@ async function main() {
   );
   console.log(`  navigation to seeding commit:   ${show(result.startupToCommitMs)}`);
   console.log(`  same, throttled ${THROTTLE_RATE}x:          ${show(result.startupToCommitThrottled4xMs)}`);
+  console.log(`  seeding transaction alone:      ${show(result.seedMs)} (engine running, same statements)`);
   console.log(
-    `  seed-start to seed-commit:      ${show(result.seedMs)} (throttled: ${show(result.seedThrottled4xMs)})`,
+    `  seed-start to seed-commit:      ${show(result.seedAtStartMs)} (includes the engine's start)`,
   );
   console.log(`  seeding on native SQLite:       ${show(result.seedNativeMs)} (median of ${NATIVE_RUNS})`);
   if (result.seedMs !== null && result.seedNativeMs) {
@@ -258,7 +286,12 @@ async function main() {
     console.log(`  note: ${fallbacks.length} runs fell back to memory: ${fallbacks[0].fallback}`);
   console.log("Gzipped sizes (level 9, each file alone):");
   for (const [kind, bytes] of Object.entries(sizes)) console.log(`  ${kind.padEnd(8)} ${bytes} B`);
-  console.log(`  app JS+CSS without SQLite: ${appJsCss} B`);
+  console.log(`  app JS+CSS without SQLite: ${appJsCss} B (question bank chunk: ${bankBytes} B)`);
+  if (lighthouse) {
+    console.log(
+      `Lighthouse (mobile): performance ${lighthouse.performance}, accessibility ${lighthouse.accessibility}, best practices ${lighthouse.bestPractices}; audits below 1: ${lighthouse.failing.join(", ") || "none"}`,
+    );
+  }
   console.log(JSON.stringify(result));
 }
 

@@ -5,6 +5,7 @@ import { applyLinks } from "./platform/links";
 import { startScreens } from "./platform/screens";
 import { registerScreens } from "./screens/registry";
 import { registerServiceWorker } from "./serviceworker";
+import { WebSqlStore } from "./storage/websqlstore";
 import { testengine } from "./testengine/testengine";
 import type { TestQuestion } from "./testengine/testquestion";
 
@@ -23,6 +24,7 @@ if (params.has("bench")) {
     tavoriaBench: {
       store: app.store,
       buildTest: (done: (questions: TestQuestion[]) => void) => testengine(TEST_SIZE, "", done),
+      reseed: (done: () => void) => WebSqlStore(done),
     },
   });
 }
