@@ -85,6 +85,34 @@ test("a whole practice test by keyboard alone", async ({ page }) => {
   await expect(page.locator("#TestScoreCard")).toBeVisible();
 });
 
+test("a whole study chapter by keyboard alone", async ({ page }) => {
+  await openApp(page);
+  await page.locator("#HomePage .HomeButton", { hasText: "Study" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#StudyPage")).toBeVisible();
+  // Chapter 2: from the title, Tab reaches the topic buttons in order.
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Tab");
+  await expect(page.locator("#StudyPage .TopicButton").nth(1)).toBeFocused();
+  await page.keyboard.press("Enter");
+  const size = 14;
+  for (let position = 1; position <= size; position++) {
+    await expect(page.locator("#StudyQuestionNum")).toHaveText(`${position} of ${size}`);
+    await expect(page.locator("#StudyQuestion h1")).toBeFocused();
+    // Title, then the option group; Space chooses the focused option.
+    await page.keyboard.press("Tab");
+    await expect(page.locator("#StudyQuestionContent input").first()).toBeFocused();
+    await page.keyboard.press("Space");
+    await expect(page.locator("#StudyQuestionContent img[src$='icon-correct.png']")).toBeVisible();
+    // On past Exit to Next.
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    await expect(page.locator("#StudyQuestionNext")).toBeFocused();
+    await page.keyboard.press("Enter");
+  }
+  await expect(page.locator("#HomePage")).toBeVisible();
+});
+
 test("focus moves to the new screen's title on every change", async ({ page }) => {
   await openApp(page);
   await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
