@@ -1,6 +1,4 @@
 // The one place that wires: styles, service worker, the dispatch table, then start-up.
-// First of all, so SQLite's downloads start before anything else is evaluated.
-import "./platform/sql/preload";
 import "./styles/app.css";
 import { app, TEST_SIZE } from "./app";
 import { applyLinks } from "./platform/links";

@@ -9,7 +9,7 @@ import type {
   StatementRequest,
   WorkerMessage,
 } from "./protocol";
-import { PRELOADED_WORKER_NAME, SQL_ERROR_CODE } from "./protocol";
+import { SQL_ERROR_CODE } from "./protocol";
 import type {
   Database,
   SqlError,
@@ -80,26 +80,10 @@ function resultSet(outcome: Extract<StatementOutcome, { ok: true }>): SqlResultS
   };
 }
 
-let prestarted: Worker | undefined;
-
-function newWorker(name?: string): Worker {
+function workerChannel(): Channel {
   if (typeof Worker === "undefined") throw new Error("this device has no Web Worker support");
   if (typeof WebAssembly === "undefined") throw new Error("this device has no WebAssembly support");
-  return new Worker(new URL("./worker.ts", import.meta.url), { type: "module", name });
-}
-
-/**
- * Starts the SQL worker before the app's code has run; the first openDatabase adopts it. The
- * worker then waits for the page to hand over the compiled wasm (see preload.ts).
- */
-export function prestartWorker(): Worker {
-  prestarted ??= newWorker(PRELOADED_WORKER_NAME);
-  return prestarted;
-}
-
-function workerChannel(): Channel {
-  const worker = prestarted ?? newWorker();
-  prestarted = undefined;
+  const worker = new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
   const channel: Channel = {
     send: (request) => worker.postMessage(request),
     receive: () => {},

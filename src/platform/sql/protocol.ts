@@ -62,12 +62,3 @@ export function errorData(error: unknown, code: number = SQL_ERROR_CODE.unknown)
   const message = error instanceof Error ? error.message : String(error);
   return { code, message };
 }
-
-/** The page's hand-over of SQLite's compiled wasm (null: the worker compiles it itself). */
-export interface WasmHandOver {
-  kind: "wasm";
-  module: WebAssembly.Module | null;
-}
-
-/** The worker name that tells it a compiled wasm is on its way from the page. */
-export const PRELOADED_WORKER_NAME = "sqlite-preloaded";

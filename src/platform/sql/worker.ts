@@ -1,15 +1,8 @@
 // The SQL worker: owns the SQLite connection, persistent on the opfs-sahpool VFS when the browser
 // lets us hold the pool, in memory otherwise. Requests are handled strictly in arrival order.
 import type { Sqlite3Static, Database as SqliteDatabase } from "@sqlite.org/sqlite-wasm";
-import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import { createEngine, type Engine, loadSqlite, sqliteErrorData } from "./engine";
-import {
-  type LogNotice,
-  PRELOADED_WORKER_NAME,
-  type Reply,
-  type Request,
-  type WasmHandOver,
-} from "./protocol";
+import type { LogNotice, Reply, Request } from "./protocol";
 
 const POOL_DIRECTORY = ".tavoria-sqlite";
 /** A reload may start us before the previous page's worker has let go of the pool. */
@@ -74,7 +67,7 @@ async function openPersistent(sqlite3: Sqlite3Static, path: string): Promise<Sql
 }
 
 async function open(path: string): Promise<Engine> {
-  const sqlite3 = await loaded;
+  const sqlite3 = await loadSqlite();
   let db: SqliteDatabase;
   try {
     db = await openPersistent(sqlite3, path);
@@ -85,29 +78,8 @@ async function open(path: string): Promise<Engine> {
   return createEngine(sqlite3, db);
 }
 
-async function compileOwnWasm(): Promise<WebAssembly.Module> {
-  const response = fetch(wasmUrl);
-  try {
-    return await WebAssembly.compileStreaming(response);
-  } catch {
-    // A server that labels the file wrongly defeats streaming compilation, not compilation.
-    return WebAssembly.compile(await (await fetch(wasmUrl)).arrayBuffer());
-  }
-}
-
-let handOver: (module: WebAssembly.Module | null) => void = () => {};
-// A worker started early by the page gets the wasm compiled there, in parallel with this
-// script's own download; any other worker fetches and compiles it at once.
-const wasmModule: Promise<WebAssembly.Module> =
-  scope.name === PRELOADED_WORKER_NAME
-    ? new Promise<WebAssembly.Module | null>((resolve) => {
-        handOver = resolve;
-      }).then((module) => module ?? compileOwnWasm())
-    : compileOwnWasm();
-
-const loaded = wasmModule.then((module) =>
-  loadSqlite((imports, done) => done(new WebAssembly.Instance(module, imports))),
-);
+// Fetch and compile the wasm at once, while the page is still queuing its first transaction.
+const loaded = loadSqlite();
 loaded.catch((error: unknown) => logLine(`SQLite: could not start (${describe(error)})`));
 
 let engine: Promise<Engine> | undefined;
@@ -127,11 +99,7 @@ async function handle(request: Request): Promise<Reply> {
   }
 }
 
-scope.onmessage = (event: MessageEvent<Request | WasmHandOver>) => {
+scope.onmessage = (event: MessageEvent<Request>) => {
   const request = event.data;
-  if (request.kind === "wasm") {
-    handOver(request.module);
-    return;
-  }
   chain = chain.then(async () => post(await handle(request)));
 };
