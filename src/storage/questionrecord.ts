@@ -15,6 +15,23 @@ export interface QuestionRow {
   Page: string;
 }
 
+/** The thirteen fields in record order: the bank's members, the table's columns, each insert's values. */
+export const RECORD_FIELDS = [
+  "id",
+  "QuestionNumber",
+  "PhotoFilename",
+  "Question",
+  "A",
+  "B",
+  "C",
+  "D",
+  "Answer",
+  "UserAnswer",
+  "IsCorrect",
+  "Chapter",
+  "Page",
+] as const satisfies readonly (keyof QuestionRow)[];
+
 /** A record as the bank holds it: options may be numbers, Page is a number. */
 export interface BankRecord {
   id: number;

@@ -4,7 +4,7 @@ import { alert } from "../platform/alert";
 import { log } from "../platform/log";
 import { openDatabase } from "../platform/sql/database";
 import type { Database, SqlResultSet, SqlTransaction, SqlValue } from "../platform/sql/types";
-import type { BankRecord, QuestionRow, QuestionSource } from "./questionrecord";
+import { type BankRecord, type QuestionRow, type QuestionSource, RECORD_FIELDS } from "./questionrecord";
 import shippedBank from "./questions.json";
 
 const DATABASE_NAME = "QuestionDB";
@@ -13,21 +13,7 @@ const DATABASE_DISPLAY_NAME = "QusetionDB";
 const DATABASE_SIZE = 200000;
 
 /** Columns in record order; the inserts bind the record's values in this order. */
-const COLUMNS = [
-  "id",
-  "QuestionNumber",
-  "PhotoFilename",
-  "Question",
-  "A",
-  "B",
-  "C",
-  "D",
-  "Answer",
-  "UserAnswer",
-  "IsCorrect",
-  "Chapter",
-  "Page",
-] as const satisfies readonly (keyof BankRecord)[];
+const COLUMNS = RECORD_FIELDS;
 
 const DROP_TABLE = "DROP TABLE IF EXISTS question";
 const CREATE_TABLE =
