@@ -55,7 +55,17 @@ interface RawExports {
   sqlite3_reset(statement: number): number;
   sqlite3_clear_bindings(statement: number): number;
   sqlite3_stmt_readonly(statement: number): number;
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_double(statement: number, column: number): number;
+  sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
 }
+
+/** SQLite's fundamental column types (sqlite3_column_type). */
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
 
 export interface Engine {
   handle(request: Request): Reply;
@@ -102,6 +112,7 @@ export function createEngine(sqlite3: Sqlite3Static, db: SqliteDatabase): Engine
   const statements = new Map<string, PreparedStatement>();
   const inTransaction = () => capi.sqlite3_get_autocommit(db) === 0;
   const encoder = new TextEncoder();
+  const decoder = new TextDecoder();
   let scratchBytes = INITIAL_SCRATCH_BYTES;
   let scratch = wasm.alloc(scratchBytes);
 
@@ -134,6 +145,28 @@ export function createEngine(sqlite3: Sqlite3Static, db: SqliteDatabase): Engine
         // Large integers need the 64-bit binding, which the library does right.
         statement.bind(index, value);
       }
+    }
+  }
+
+  /** One column of the current row, read through the exports like the binding. */
+  function column(pointer: number, index: number): SqlValue {
+    switch (raw.sqlite3_column_type(pointer, index)) {
+      case SQLITE_NULL:
+        return null;
+      case SQLITE_TEXT: {
+        const start = raw.sqlite3_column_text(pointer, index);
+        const bytes = raw.sqlite3_column_bytes(pointer, index);
+        return decoder.decode(wasm.heap8u().subarray(start, start + bytes));
+      }
+      case SQLITE_INTEGER: {
+        // A double holds every integer up to 2^53 exactly; larger ones take the library's path.
+        const value = raw.sqlite3_column_double(pointer, index);
+        return Number.isSafeInteger(value) ? value : toSqlValue(capi.sqlite3_column_int64(pointer, index));
+      }
+      case SQLITE_FLOAT:
+        return raw.sqlite3_column_double(pointer, index);
+      default:
+        throw new Error("blob values are not supported");
     }
   }
 
@@ -178,7 +211,15 @@ export function createEngine(sqlite3: Sqlite3Static, db: SqliteDatabase): Engine
       } else {
         try {
           bind(statement, pointer, params);
-          while (statement.step()) values.push(statement.get([]).map(toSqlValue));
+          const count = statement.columnCount;
+          let rc = raw.sqlite3_step(pointer);
+          while (rc === SQLITE_ROW) {
+            const row: SqlValue[] = new Array(count);
+            for (let c = 0; c < count; c++) row[c] = column(pointer, c);
+            values.push(row);
+            rc = raw.sqlite3_step(pointer);
+          }
+          if (rc !== SQLITE_DONE) check(rc);
           columns = statement.getColumnNames();
         } finally {
           statement.resetNoThrow(true);
