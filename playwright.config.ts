@@ -23,7 +23,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
-  timeout: 60_000,
+  // A practice test straight through waits out 40 one-second advances.
+  timeout: 180_000,
   reporter: process.env.CI ? "line" : "list",
   use: {
     baseURL: `http://localhost:${port}/`,

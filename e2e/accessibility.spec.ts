@@ -68,6 +68,7 @@ for (const colorScheme of ["light", "dark"] as const) {
 }
 
 test("a whole practice test by keyboard alone", async ({ page }) => {
+  await page.clock.install();
   await openApp(page);
   await page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }).focus();
   await page.keyboard.press("Enter");
@@ -80,6 +81,7 @@ test("a whole practice test by keyboard alone", async ({ page }) => {
     await page.locator("#TestContainer input").first().focus();
     // Space selects the focused radio, as it does for any radio group.
     await page.keyboard.press("Space");
+    await page.clock.runFor(1000);
     if (position < 40) await expect(page.locator("#TestQnumButton")).toHaveText(`${position + 1} of 40`);
   }
   await expect(page.locator("#TestScoreCard")).toBeVisible();
