@@ -1,27 +1,17 @@
 import type { QuestionRow } from "../storage/questionrecord";
 
-/** The working copy of one question row: the only place where an answer and its verdict live. */
-export interface TestQuestion {
-  id: number;
-  PhotoFilename: string;
-  QuestionNumber: string;
-  Question: string;
-  A: string;
-  B: string;
-  C: string;
-  D: string;
-  Answer: string;
-  /** Letter of the last option chosen, or "X" while unanswered. */
-  UserAnswer: string;
-  /** 1 when UserAnswer equals Answer, else 0; kept true by calling score() after every answer. */
-  IsCorrect: number;
-  Chapter: string;
-  Page: string;
+/**
+ * The working copy of one question row: the only place where an answer and its verdict live.
+ * UserAnswer holds the letter last chosen ("X" while unanswered); IsCorrect is 1 when it equals
+ * Answer, kept true by calling score() after every answer.
+ */
+export interface TestQuestion extends QuestionRow {
   score(): void;
 }
 
 /** Makes a new working copy of a row; the copy shares nothing with the row. */
 export function testquestion(row: QuestionRow): TestQuestion {
+  // Fields in the working copy's own declared order (PhotoFilename before QuestionNumber).
   const question: TestQuestion = {
     id: 0,
     PhotoFilename: "",
