@@ -1,7 +1,8 @@
 // Builds the shipped question bank from the per-chapter files in scripts/bank/.
 //
 //   node scripts/assemble-bank.mjs            all seven chapters -> src/storage/questions.json
-//                                             and test-bank-2020.json
+//                                             and test-bank-2020.json; each entry's explanation
+//                                             -> src/storage/explanations.json, keyed by QuestionNumber
 //   node scripts/assemble-bank.mjs --partial  skips missing chapters and writes to a temp folder only,
 //                                             so a half-finished bank never lands in the app
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -12,7 +13,10 @@ import { fileURLToPath } from "node:url";
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const CHAPTER_DIR = join(ROOT, "scripts", "bank");
 const OUTPUTS = [join(ROOT, "src", "storage", "questions.json"), join(ROOT, "test-bank-2020.json")];
-const PARTIAL_DIR = join(tmpdir(), "tavoria-bank-partial");
+// Explanations are kept out of the records: the record's fields and the seeding stay as they are.
+const EXPLANATIONS_OUTPUT = join(ROOT, "src", "storage", "explanations.json");
+// BANK_PARTIAL_DIR lets a test assemble into a folder of its own.
+const PARTIAL_DIR = process.env.BANK_PARTIAL_DIR ?? join(tmpdir(), "tavoria-bank-partial");
 
 const CHAPTER_KEYS = [
   "1 - Your License to Drive",
@@ -26,6 +30,7 @@ const CHAPTER_KEYS = [
 
 // Exactly the members a chapter file's entry may have.
 const ENTRY_MEMBERS = ["Question", "A", "B", "C", "D", "Answer", "Page", "Photo"];
+const OPTIONAL_MEMBERS = ["Explanation"];
 const ANSWER_LETTERS = ["A", "B", "C", "D"];
 const UNANSWERED = "X";
 const PHOTO_SUFFIX = ".jpg";
@@ -49,7 +54,7 @@ function readChapter(chapter, file) {
       fail(`${where} is not an object`);
     const members = Object.keys(entry);
     const missing = ENTRY_MEMBERS.filter((name) => !members.includes(name));
-    const extra = members.filter((name) => !ENTRY_MEMBERS.includes(name));
+    const extra = members.filter((name) => !ENTRY_MEMBERS.includes(name) && !OPTIONAL_MEMBERS.includes(name));
     if (missing.length > 0) fail(`${where} lacks ${missing.join(", ")}`);
     if (extra.length > 0) fail(`${where} has unknown members ${extra.join(", ")}`);
     if (typeof entry.Question !== "string") fail(`${where}: Question must be a string`);
@@ -62,6 +67,8 @@ function readChapter(chapter, file) {
     if (!ANSWER_LETTERS.includes(entry.Answer)) fail(`${where}: Answer must be one of A, B, C, D`);
     if (!Number.isInteger(entry.Page)) fail(`${where}: Page must be a whole number`);
     if (typeof entry.Photo !== "boolean") fail(`${where}: Photo must be true or false`);
+    if ("Explanation" in entry && typeof entry.Explanation !== "string")
+      fail(`${where}: Explanation must be a string`);
   });
   return entries;
 }
@@ -92,6 +99,7 @@ function main(args) {
   const partial = args.includes("--partial");
 
   const records = [];
+  const explanations = {};
   const skipped = [];
   CHAPTER_KEYS.forEach((_key, index) => {
     const chapter = index + 1;
@@ -102,14 +110,18 @@ function main(args) {
       return;
     }
     readChapter(chapter, file).forEach((entry, position) => {
-      records.push(toRecord(entry, records.length + 1, chapter, position + 1));
+      const record = toRecord(entry, records.length + 1, chapter, position + 1);
+      records.push(record);
+      if (entry.Explanation !== undefined) explanations[record.QuestionNumber] = entry.Explanation;
     });
   });
 
   const text = `${JSON.stringify(records, null, 2)}\n`;
-  const targets = partial ? OUTPUTS.map((output) => join(PARTIAL_DIR, output.split(/[\\/]/).pop())) : OUTPUTS;
+  const outputs = [...OUTPUTS, EXPLANATIONS_OUTPUT];
+  const targets = partial ? outputs.map((output) => join(PARTIAL_DIR, output.split(/[\\/]/).pop())) : outputs;
   if (partial) mkdirSync(PARTIAL_DIR, { recursive: true });
-  for (const target of targets) writeFileSync(target, text, "utf8");
+  const texts = [text, text, `${JSON.stringify(explanations, null, 2)}\n`];
+  targets.forEach((target, index) => writeFileSync(target, texts[index], "utf8"));
 
   const note = skipped.length > 0 ? `, skipped missing chapter(s) ${skipped.join(", ")}` : "";
   console.log(`assemble-bank: wrote ${records.length} records to ${targets.join(" and ")}${note}`);

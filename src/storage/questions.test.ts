@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -477,8 +477,12 @@ describe("the shipped files and the chapter sources", () => {
     "%s is what scripts/bank assembles to",
     (file) => {
       const script = fileURLToPath(new URL("../../scripts/assemble-bank.mjs", import.meta.url));
-      execFileSync(process.execPath, [script, "--partial"], { stdio: "pipe" });
-      const assembled = readFileSync(join(tmpdir(), "tavoria-bank-partial", "questions.json"), "utf8");
+      const dir = mkdtempSync(join(tmpdir(), "tavoria-bank-"));
+      execFileSync(process.execPath, [script, "--partial"], {
+        stdio: "pipe",
+        env: { ...process.env, BANK_PARTIAL_DIR: dir },
+      });
+      const assembled = readFileSync(join(dir, "questions.json"), "utf8");
       const shipped = readFileSync(new URL(file, import.meta.url), "utf8");
       const fresh = JSON.parse(assembled) as Raw[];
       const old = JSON.parse(shipped) as Raw[];
