@@ -121,7 +121,9 @@ function main(args) {
   const targets = partial ? outputs.map((output) => join(PARTIAL_DIR, output.split(/[\\/]/).pop())) : outputs;
   if (partial) mkdirSync(PARTIAL_DIR, { recursive: true });
   const texts = [text, text, `${JSON.stringify(explanations, null, 2)}\n`];
-  targets.forEach((target, index) => writeFileSync(target, texts[index], "utf8"));
+  targets.forEach((target, index) => {
+    writeFileSync(target, texts[index], "utf8");
+  });
 
   const note = skipped.length > 0 ? `, skipped missing chapter(s) ${skipped.join(", ")}` : "";
   console.log(`assemble-bank: wrote ${records.length} records to ${targets.join(" and ")}${note}`);
