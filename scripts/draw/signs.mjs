@@ -160,6 +160,18 @@ function slowMovingVehicle() {
   return { view: [100, 90], body };
 }
 
+/** Green guide sign: two places ahead and the miles to each. */
+function guideSign() {
+  const row = (place, miles, cy) =>
+    text(17, cy, place, 24, C.white, { anchor: "start" }) +
+    text(133, cy, miles, 24, C.white, { anchor: "end" });
+  const body =
+    rectPlate(4, 4, 142, 92, { fill: C.green, border: C.white, borderWidth: 3, inset: 3.5, rx: 7 }) +
+    row("Carver", "12", 32) +
+    row("Dunmore", "27", 68);
+  return { view: [150, 100], body };
+}
+
 function hospital() {
   const body =
     rectPlate(4, 4, 92, 92, { fill: C.blue, border: C.white, borderWidth: 2.5, inset: 2.5, rx: 6 }) +
@@ -257,7 +269,7 @@ export const SIGNS = {
   "5-28": warning(s.truckOnGrade()),
   "5-29": warning(s.stroke("M 50 22 L 50 78 M 22 50 L 78 50", 9)),
   "5-30": warning(s.stroke("M 50 78 L 50 36 M 27 36 L 73 36", 9)),
-  "5-31": warning(s.stroke("M 45 79 L 45 21 M 45 50 L 73 50", 9)),
+  "5-31": guideSign(),
   "5-32": whiteTall(
     lines(
       [
