@@ -112,8 +112,8 @@ function detour() {
 function crossbuckSign() {
   const { first, second } = crossbuck(50, 50, 113, 25, 3);
   const word = (str, angle, x) =>
-    el("g", { transform: `rotate(${angle} 50 50)` }, text(x, 50, str, 14, C.black, { scaleX: 0.78 }));
-  const body = first + word("RAIL", 45, 22) + word("ROAD", 45, 79) + second + word("CROSSING", -45, 50);
+    el("g", { transform: `rotate(${angle} 50 50)` }, text(x, 50, str, 13.5, C.black, { scaleX: 0.78 }));
+  const body = first + word("RAIL", 45, 20) + word("ROAD", 45, 81) + second + word("CROSSING", -45, 50);
   return { view: SQUARE, body };
 }
 
@@ -163,12 +163,12 @@ function slowMovingVehicle() {
 /** Green guide sign: two places ahead and the miles to each. */
 function guideSign() {
   const row = (place, miles, cy) =>
-    text(17, cy, place, 24, C.white, { anchor: "start" }) +
-    text(133, cy, miles, 24, C.white, { anchor: "end" });
+    text(17, cy, place, 22, C.white, { anchor: "start" }) +
+    text(133, cy, miles, 22, C.white, { anchor: "end" });
   const body =
     rectPlate(4, 4, 142, 92, { fill: C.green, border: C.white, borderWidth: 3, inset: 3.5, rx: 7 }) +
-    row("Carver", "12", 32) +
-    row("Dunmore", "27", 68);
+    row("Ashby", "12", 32) +
+    row("Eldon", "27", 68);
   return { view: [150, 100], body };
 }
 
