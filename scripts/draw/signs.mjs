@@ -104,7 +104,7 @@ function oneWay() {
 function detour() {
   const body =
     rectPlate(4, 4, 142, 56, { fill: C.orange, border: C.black, borderWidth: 2.5, inset: 2.5, rx: 5 }) +
-    text(57, 32, "DETOUR", 19, C.black) +
+    text(57, 32, "DETOUR", 21, C.black, { scaleX: 0.9 }) +
     s.blockArrow(108, 19, 30, 26, 10, 14, C.black);
   return { view: [150, 64], body };
 }
