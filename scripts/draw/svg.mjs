@@ -1,7 +1,6 @@
 // Small helpers for building SVG text; every drawing is a string of elements in viewBox units.
 
 export const FONT = "DejaVu Sans, Liberation Sans, Arial, sans-serif";
-export const NARROW_FONT = "Liberation Sans Narrow, DejaVu Sans Condensed, Arial Narrow, sans-serif";
 
 export const COLOURS = {
   red: "#C8102E",
@@ -37,13 +36,16 @@ export function round(n) {
   return Math.round(n * 100) / 100;
 }
 
-/** Bold text centred on (x, cy); `narrow` picks the condensed family used for long sign legends. */
-export function text(x, cy, str, size, fill, { narrow = false, anchor = "middle", scaleX = 1 } = {}) {
+/**
+ * Bold text centred on (x, cy). `scaleX` squeezes a long legend; a transform does it the same in every
+ * renderer, where a condensed family is not found everywhere and falls back to a wide one.
+ */
+export function text(x, cy, str, size, fill, { anchor = "middle", scaleX = 1 } = {}) {
   const y = cy + size * CAP_CENTRE;
   const attrs = {
     x: scaleX === 1 ? round(x) : 0,
     y: round(y),
-    "font-family": narrow ? NARROW_FONT : FONT,
+    "font-family": FONT,
     "font-weight": "bold",
     "font-size": round(size),
     "text-anchor": anchor,
