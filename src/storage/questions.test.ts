@@ -221,7 +221,7 @@ function lengthGiveAway(
   if (givenAway.length <= share * worded.length) return [];
   const percent = ((100 * givenAway.length) / worded.length).toFixed(1);
   return [
-    `key ${how} in ${givenAway.length} of ${worded.length} (${percent}%, at most ${share * 100}% allowed): ${givenAway.map(label).join(", ")}`,
+    `key ${how} in ${givenAway.length} of ${worded.length} (${percent}%, at most ${Math.round(share * 100)}% allowed): ${givenAway.map(label).join(", ")}`,
   ];
 }
 
