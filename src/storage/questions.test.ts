@@ -582,12 +582,12 @@ const UNITS: [RegExp, string][] = [
   [/^(?:percent|%)$/, "percent"],
   [/^dollars?$/, "dollar"],
   [/^ounces?$/, "ounce"],
-  [/^drinks?$/, "drink"],
+  [/^(?:standard )?drinks?$/, "drink"],
   [/^questions?$/, "question"],
   [/^[ap]\.m\.$/, "o'clock"],
 ];
 const UNIT_WORDS =
-  "miles? (?:per|an|a) hour|mph|feet|foot|ft|inch(?:es)?|miles?|car[ -]lengths?|seconds?|secs?|minutes?|mins?|hours?|days?|weeks?|months?|years?|points?|percent|%|dollars?|ounces?|drinks?|questions?|[ap]\\.m\\.";
+  "miles? (?:per|an|a) hour|mph|feet|foot|ft|inch(?:es)?|miles?|car[ -]lengths?|seconds?|secs?|minutes?|mins?|hours?|days?|weeks?|months?|years?|points?|percent|%|dollars?|ounces?|(?:standard )?drinks?|questions?|[ap]\\.m\\.";
 const NUMBER = `\\$?\\d+(?:,\\d{3})*(?:\\.\\d+)?(?:/\\d+)?|(?:${Object.keys(NUMBER_WORDS).join("|")})(?: hundred)?`;
 const FIGURE = new RegExp(
   `(?<![\\w.$/])((?:${NUMBER})(?:\\s*(?:,|to|or|and|-)\\s*(?:${NUMBER}))*)[\\s-]*(${UNIT_WORDS})(?![\\w])|\\baged? (\\d+)|(\\$\\d+(?:,\\d{3})*(?:\\.\\d+)?)`,
@@ -711,6 +711,7 @@ describe("finding the figures an explanation states", () => {
     ["From age 16, aged 21; a 25 mph zone; 70 miles per hour.", ["16 year", "21 year", "25 mph", "70 mph"]],
     ["Tread of 2/32 inch, 12 points, 0.08 percent.", ["2/32 inch", "12 point", "0.08 percent"]],
     ["Between midnight and 5 a.m.; five hundred feet.", ["5 o'clock", "500 foot"]],
+    ["About one standard drink per hour; even one drink.", ["1 drink", "1 drink"]],
     ["Only the driver and 2 passengers, on I-95.", []],
   ])("%s", (sentence, expected) => {
     expect(figures([sentence])).toEqual(expected);
