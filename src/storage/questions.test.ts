@@ -200,6 +200,31 @@ function maxLength(values: unknown[]): number {
   return Math.max(0, ...values.map((v) => text(v).length));
 }
 
+// A learner who picks the longest option must not do much better than chance. Numeric records are
+// left out: their options are values, not wordings.
+const STRICTLY_LONGEST_SHARE = 0.28;
+const LONGEST_OR_TIED_SHARE = 0.35;
+
+function lengthGiveAway(
+  how: string,
+  beats: (keyLength: number, otherLength: number) => boolean,
+  share: number,
+): string[] {
+  const worded = bank.filter(
+    (r) => (kindOf(r) === "three" || kindOf(r) === "four") && numericOptions(r).length === 0,
+  );
+  const givenAway = worded.filter((r) => {
+    const key = text(r[text(r.Answer)]).length;
+    const others = LETTERS.filter((letter) => letter !== r.Answer && isFilled(r[letter]));
+    return others.every((letter) => beats(key, text(r[letter]).length));
+  });
+  if (givenAway.length <= share * worded.length) return [];
+  const percent = ((100 * givenAway.length) / worded.length).toFixed(1);
+  return [
+    `key ${how} in ${givenAway.length} of ${worded.length} (${percent}%, at most ${Math.round(share * 100)}% allowed): ${givenAway.map(label).join(", ")}`,
+  ];
+}
+
 interface Rule {
   rule: string;
   problems: () => string[];
@@ -450,6 +475,16 @@ const RULES: Rule[] = [
       ];
     },
   },
+  {
+    rule: "the key is strictly the longest option in at most 28% of the worded three- and four-option questions",
+    problems: () =>
+      lengthGiveAway("strictly the longest", (key, other) => key > other, STRICTLY_LONGEST_SHARE),
+  },
+  {
+    rule: "the key is at least as long as every other option in at most 35% of them",
+    problems: () =>
+      lengthGiveAway("at least as long as every other", (key, other) => key >= other, LONGEST_OR_TIED_SHARE),
+  },
 ];
 
 describe("the shipped question bank", () => {
@@ -459,8 +494,9 @@ describe("the shipped question bank", () => {
 });
 
 describe("the data file test-bank-2020.json", () => {
+  const dataFile = readJson("../../test-bank-2020.json");
+
   it("holds records of the bank's form: same members, order and types", () => {
-    const dataFile = readJson("../../test-bank-2020.json");
     expect(Array.isArray(dataFile)).toBe(true);
     const records = dataFile as Raw[];
     expect(records).toHaveLength(bank.length);
@@ -469,29 +505,266 @@ describe("the data file test-bank-2020.json", () => {
     const mismatches = records.filter((r, i) => form(r).join() !== form(bank[i]).join()).map(label);
     expect(mismatches).toEqual([]);
   });
+
+  it("holds the bank itself, record for record", () => {
+    const records = dataFile as Raw[];
+    const differing = bank.filter((r, i) => JSON.stringify(r) !== JSON.stringify(records[i])).map(label);
+    expect(differing).toEqual([]);
+    expect(records).toEqual(bank);
+  });
+});
+
+// Explanations are keyed by QuestionNumber in their own file, so the records stay as they are.
+const EXPLANATIONS_FILE = "./explanations.json";
+const LONGEST_EXPLANATION = 280;
+const RULES_FILE = "../../docs/tavoria-rules.md";
+
+const explanationsText = readFileSync(new URL(EXPLANATIONS_FILE, import.meta.url), "utf8");
+const explanations = JSON.parse(explanationsText) as unknown;
+const explanationEntries = (): [string, unknown][] =>
+  explanations !== null && typeof explanations === "object" && !Array.isArray(explanations)
+    ? Object.entries(explanations)
+    : [];
+const recordByNumber = new Map(bank.map((r) => [text(r.QuestionNumber), r]));
+const labelNumber = (questionNumber: string): string => {
+  const r = recordByNumber.get(questionNumber);
+  return r === undefined ? `"${questionNumber}" (no such question)` : label(r);
+};
+
+// A figure is a number with its unit, e.g. "30 feet", "3-second", "$20", "age 16"; numbers in words
+// count too, so "three seconds" is the figure "3 second". Each number of a range ("15 to 50 feet")
+// takes the unit that ends it.
+const NUMBER_WORDS: Record<string, number> = {
+  zero: 0,
+  one: 1,
+  two: 2,
+  three: 3,
+  four: 4,
+  five: 5,
+  six: 6,
+  seven: 7,
+  eight: 8,
+  nine: 9,
+  ten: 10,
+  eleven: 11,
+  twelve: 12,
+  thirteen: 13,
+  fourteen: 14,
+  fifteen: 15,
+  sixteen: 16,
+  seventeen: 17,
+  eighteen: 18,
+  nineteen: 19,
+  twenty: 20,
+  thirty: 30,
+  forty: 40,
+  fifty: 50,
+  sixty: 60,
+  seventy: 70,
+  eighty: 80,
+  ninety: 90,
+};
+const UNITS: [RegExp, string][] = [
+  [/^miles? (?:per|an|a) hour$/, "mph"],
+  [/^mph$/, "mph"],
+  [/^(?:feet|foot|ft)$/, "foot"],
+  [/^inch(?:es)?$/, "inch"],
+  [/^miles?$/, "mile"],
+  [/^car[ -]lengths?$/, "car length"],
+  [/^(?:seconds?|secs?)$/, "second"],
+  [/^(?:minutes?|mins?)$/, "minute"],
+  [/^hours?$/, "hour"],
+  [/^days?$/, "day"],
+  [/^weeks?$/, "week"],
+  [/^months?$/, "month"],
+  [/^years?$/, "year"],
+  [/^points?$/, "point"],
+  [/^(?:percent|%)$/, "percent"],
+  [/^dollars?$/, "dollar"],
+  [/^ounces?$/, "ounce"],
+  [/^(?:standard )?drinks?$/, "drink"],
+  [/^questions?$/, "question"],
+  [/^[ap]\.m\.$/, "o'clock"],
+];
+const UNIT_WORDS =
+  "miles? (?:per|an|a) hour|mph|feet|foot|ft|inch(?:es)?|miles?|car[ -]lengths?|seconds?|secs?|minutes?|mins?|hours?|days?|weeks?|months?|years?|points?|percent|%|dollars?|ounces?|(?:standard )?drinks?|questions?|[ap]\\.m\\.";
+const NUMBER = `\\$?\\d+(?:,\\d{3})*(?:\\.\\d+)?(?:/\\d+)?|(?:${Object.keys(NUMBER_WORDS).join("|")})(?: hundred)?`;
+const FIGURE = new RegExp(
+  `(?<![\\w.$/])((?:${NUMBER})(?:\\s*(?:,|to|or|and|-)\\s*(?:${NUMBER}))*)[\\s-]*(${UNIT_WORDS})(?![\\w])|\\baged? (\\d+)|(\\$\\d+(?:,\\d{3})*(?:\\.\\d+)?)`,
+  "gi",
+);
+
+function numberValue(token: string): string {
+  const word = token.toLowerCase().replace(/^\$/, "").replace(/,/g, "");
+  const [first, hundred] = word.split(" ");
+  const value = NUMBER_WORDS[first ?? ""];
+  if (value !== undefined) return String(hundred === undefined ? value : value * 100);
+  return word.includes("/") ? word : String(Number(word));
+}
+
+function unitName(word: string): string {
+  const lower = word.toLowerCase();
+  return UNITS.find(([pattern]) => pattern.test(lower))?.[1] ?? lower;
+}
+
+function figures(texts: string[]): string[] {
+  const found: string[] = [];
+  for (const line of texts) {
+    for (const match of line.matchAll(FIGURE)) {
+      const [, numbers, unit, age, money] = match;
+      if (age !== undefined) found.push(`${age} year`);
+      else if (money !== undefined) found.push(`${numberValue(money)} dollar`);
+      else if (numbers !== undefined && unit !== undefined) {
+        for (const token of numbers.split(/\s*(?:,(?!\d{3})|\bto\b|\bor\b|\band\b|-)\s*/i)) {
+          const name = token.startsWith("$") ? "dollar" : unitName(unit);
+          if (token !== "") found.push(`${numberValue(token)} ${name}`);
+        }
+      }
+    }
+  }
+  return found;
+}
+
+const rulesFigures = new Set(figures([readFileSync(new URL(RULES_FILE, import.meta.url), "utf8")]));
+
+function unsupportedFigures(questionNumber: string, explanation: string): string[] {
+  const r = recordByNumber.get(questionNumber);
+  const question = r === undefined ? [] : stemsAndOptions(r).map(text);
+  // A numeric record's options are bare values; its stem names their unit.
+  const values = new Set(r === undefined ? [] : numericOptions(r).map(String));
+  const questionFigures = new Set(figures(question));
+  return figures([explanation]).filter(
+    (f) => !rulesFigures.has(f) && !questionFigures.has(f) && !values.has(f.split(" ")[0] ?? ""),
+  );
+}
+
+const EXPLANATION_RULES: Rule[] = [
+  {
+    rule: "the file is one object of texts keyed by QuestionNumber",
+    problems: () => [
+      ...(explanations !== null && typeof explanations === "object" && !Array.isArray(explanations)
+        ? []
+        : ["explanations.json is not a JSON object"]),
+      ...explanationEntries()
+        .filter(([, value]) => typeof value !== "string")
+        .map(([number]) => `${labelNumber(number)}: explanation is not a string`),
+    ],
+  },
+  {
+    rule: "exactly one explanation for each of the 223 questions",
+    problems: () => {
+      const keys = [...explanationsText.matchAll(/"((?:[^"\\]|\\.)*)"\s*:/g)].map((m) => m[1] ?? "");
+      const counts = countBy(keys, (key) => key);
+      return [
+        ...bank
+          .filter((r) => counts[text(r.QuestionNumber)] === undefined)
+          .map((r) => `${label(r)} has no explanation`),
+        ...Object.entries(counts)
+          .filter(([number, uses]) => uses > 1 && recordByNumber.has(number))
+          .map(([number, uses]) => `${labelNumber(number)} has ${uses} explanations`),
+        ...Object.keys(counts)
+          .filter((number) => !recordByNumber.has(number))
+          .map((number) => `explanation for ${labelNumber(number)}`),
+      ];
+    },
+  },
+  {
+    rule: "each explanation has 1 to 280 characters",
+    problems: () =>
+      explanationEntries()
+        .filter(([, value]) => text(value).length < 1 || text(value).length > LONGEST_EXPLANATION)
+        .map(([number, value]) => `${labelNumber(number)}: ${text(value).length} characters`),
+  },
+  {
+    rule: 'explanations are printable ASCII apart from the typographic quotes, on one line, without "<", ">" or "&", not beginning or ending with a blank',
+    problems: () =>
+      explanationEntries()
+        .filter(([, value]) => {
+          const s = text(value);
+          return !ALLOWED_TEXT.test(s) || MARKUP.test(s) || s !== s.trim();
+        })
+        .map(([number]) => labelNumber(number)),
+  },
+  {
+    rule: "every figure an explanation states appears in the rules file or in its question",
+    problems: () =>
+      explanationEntries().flatMap(([number, value]) => {
+        const unsupported = unsupportedFigures(number, text(value));
+        return unsupported.length === 0 ? [] : [`${labelNumber(number)}: ${unsupported.join(", ")}`];
+      }),
+  },
+];
+
+describe("the explanations file", () => {
+  it.each(EXPLANATION_RULES)("$rule", ({ problems }) => {
+    expect(problems()).toEqual([]);
+  });
+});
+
+describe("finding the figures an explanation states", () => {
+  it.each([
+    ["Stay 3 seconds behind.", ["3 second"]],
+    ["Keep a three-second gap; use four seconds in rain.", ["3 second", "4 second"]],
+    ["Park 15 to 50 feet away, or 30 ft.", ["15 foot", "50 foot", "30 foot"]],
+    ["The fee is $20, or 30 dollars.", ["20 dollar", "30 dollar"]],
+    ["A fine of $500 or 1 year in jail.", ["500 dollar", "1 year"]],
+    ["From age 16, aged 21; a 25 mph zone; 70 miles per hour.", ["16 year", "21 year", "25 mph", "70 mph"]],
+    ["Tread of 2/32 inch, 12 points, 0.08 percent.", ["2/32 inch", "12 point", "0.08 percent"]],
+    ["Between midnight and 5 a.m.; five hundred feet.", ["5 o'clock", "500 foot"]],
+    ["About one standard drink per hour; even one drink.", ["1 drink", "1 drink"]],
+    ["Only the driver and 2 passengers, on I-95.", []],
+  ])("%s", (sentence, expected) => {
+    expect(figures([sentence])).toEqual(expected);
+  });
+
+  it("accepts a figure from the rules file or the question, and names any other", () => {
+    const [first] = bank;
+    const number = text(first?.QuestionNumber);
+    expect(unsupportedFigures(number, "Stay 30 feet from a stop sign.")).toEqual([]);
+    expect(unsupportedFigures(number, "It takes 7 feet and 9 weeks.")).toEqual(["7 foot", "9 week"]);
+  });
 });
 
 describe("the shipped files and the chapter sources", () => {
-  // A chapter edited without re-running the assembler would ship a stale bank.
+  // A chapter edited without re-running the assembler would ship a stale bank or stale explanations.
+  let assembledDir: string | undefined;
+  const assembled = (name: string): string => {
+    if (assembledDir === undefined) {
+      const script = fileURLToPath(new URL("../../scripts/assemble-bank.mjs", import.meta.url));
+      assembledDir = mkdtempSync(join(tmpdir(), "tavoria-bank-"));
+      execFileSync(process.execPath, [script, "--partial"], {
+        stdio: "pipe",
+        env: { ...process.env, BANK_PARTIAL_DIR: assembledDir },
+      });
+    }
+    return readFileSync(join(assembledDir, name), "utf8");
+  };
+
   it.each(["./questions.json", "../../test-bank-2020.json"])(
     "%s is what scripts/bank assembles to",
     (file) => {
-      const script = fileURLToPath(new URL("../../scripts/assemble-bank.mjs", import.meta.url));
-      const dir = mkdtempSync(join(tmpdir(), "tavoria-bank-"));
-      execFileSync(process.execPath, [script, "--partial"], {
-        stdio: "pipe",
-        env: { ...process.env, BANK_PARTIAL_DIR: dir },
-      });
-      const assembled = readFileSync(join(dir, "questions.json"), "utf8");
+      const fresh = assembled("questions.json");
       const shipped = readFileSync(new URL(file, import.meta.url), "utf8");
-      const fresh = JSON.parse(assembled) as Raw[];
+      const freshRecords = JSON.parse(fresh) as Raw[];
       const old = JSON.parse(shipped) as Raw[];
-      const stale = fresh
+      const stale = freshRecords
         .filter((r, i) => JSON.stringify(r) !== JSON.stringify(old[i]))
         .map((r) => `${label(r)} differs; run node scripts/assemble-bank.mjs`);
       expect(stale).toEqual([]);
-      expect(shipped.length).toBe(assembled.length);
-      expect(shipped === assembled).toBe(true);
+      expect(shipped.length).toBe(fresh.length);
+      expect(shipped === fresh).toBe(true);
     },
   );
+
+  it(`${EXPLANATIONS_FILE} is what scripts/bank assembles to`, () => {
+    const fresh = assembled("explanations.json");
+    const freshEntries = JSON.parse(fresh) as Record<string, unknown>;
+    const old = JSON.parse(explanationsText) as Record<string, unknown>;
+    const numbers = [...new Set([...Object.keys(freshEntries), ...Object.keys(old)])];
+    const stale = numbers
+      .filter((number) => freshEntries[number] !== old[number])
+      .map((number) => `${labelNumber(number)} differs; run node scripts/assemble-bank.mjs`);
+    expect(stale).toEqual([]);
+    expect(explanationsText === fresh).toBe(true);
+  });
 });
