@@ -1,3 +1,4 @@
+import { statSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
@@ -8,6 +9,7 @@ import { namedPictures, precacheEntries, precompressPlugin } from "./scripts/off
 import bank from "./src/storage/questions.json";
 
 const OUT_DIR = "dist";
+const ENGINE_WASM = "node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm";
 
 // sqlite-wasm ships a helper for its plain "opfs" file system, which needs cross-origin isolation
 // this app does not have; the database uses the opfs-sahpool one. Nothing ever fetches the helper.
@@ -24,6 +26,7 @@ function dropUnusedOpfsProxy(): Plugin {
 
 export default defineConfig({
   base: "./",
+  define: { __ENGINE_WASM_BYTES__: JSON.stringify(statSync(ENGINE_WASM).size) },
   build: {
     outDir: OUT_DIR,
     target: "es2022",
