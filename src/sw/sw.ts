@@ -1,6 +1,13 @@
 // The service worker: keeps a checked copy of every file the app needs, so it starts offline.
 // A new version installs beside the old one and waits; the page tells it when to take over.
-import { cacheNameFor, findEntry, isOwnCache, isSkipWaiting, type PrecacheEntry } from "./precache";
+import {
+  cacheNameFor,
+  findEntry,
+  isOwnCache,
+  isSkipWaiting,
+  NAVIGATION_ENTRY,
+  type PrecacheEntry,
+} from "./precache";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: PrecacheEntry[] };
 
@@ -14,15 +21,19 @@ const INSTALL_PARALLELISM = 4;
 // a request) when it has the listed hash, and the network asked only otherwise.
 async function fetchChecked(entry: PrecacheEntry): Promise<Response> {
   const url = new URL(entry.url, scope).href;
-  try {
-    const cached = await fetch(url, {
-      cache: "only-if-cached",
-      mode: "same-origin",
-      integrity: entry.integrity,
-    });
-    if (cached.ok) return cached;
-  } catch {
-    // Not in the HTTP cache, or a different version there: fetch it.
+  // The page itself was most likely opened by the scope's own address.
+  const copies = entry.url === NAVIGATION_ENTRY ? [scope, url] : [url];
+  for (const copy of copies) {
+    try {
+      const cached = await fetch(copy, {
+        cache: "only-if-cached",
+        mode: "same-origin",
+        integrity: entry.integrity,
+      });
+      if (cached.ok) return cached;
+    } catch {
+      // Not in the HTTP cache, or a different version there.
+    }
   }
   const fresh = await fetch(url, { cache: "reload", integrity: entry.integrity });
   if (!fresh.ok) throw new Error(`${entry.url}: HTTP ${fresh.status}`);
