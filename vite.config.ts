@@ -1,7 +1,15 @@
+import { statSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { securityHeaders } from "./scripts/headers.ts";
+import { securityHeaders } from "./scripts/headers.mjs";
+import { namedPictures, precacheEntries, precompressPlugin } from "./scripts/offlinebuild.ts";
+import bank from "./src/storage/questions.json";
+
+const OUT_DIR = "dist";
+const ENGINE_WASM = "node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm";
 
 // sqlite-wasm ships a helper for its plain "opfs" file system, which needs cross-origin isolation
 // this app does not have; the database uses the opfs-sahpool one. Nothing ever fetches the helper.
@@ -18,7 +26,9 @@ function dropUnusedOpfsProxy(): Plugin {
 
 export default defineConfig({
   base: "./",
+  define: { __ENGINE_WASM_BYTES__: JSON.stringify(statSync(ENGINE_WASM).size) },
   build: {
+    outDir: OUT_DIR,
     target: "es2022",
     assetsInlineLimit: 0,
     rolldownOptions: {
@@ -33,9 +43,18 @@ export default defineConfig({
   preview: { headers: securityHeaders },
   plugins: [
     VitePWA({
-      registerType: "autoUpdate",
+      // Our own worker: it checks every file against its hash and waits for the page to switch over.
+      strategies: "injectManifest",
+      srcDir: "src/sw",
+      filename: "sw.ts",
       injectRegister: false,
-      includeAssets: ["img/**/*", "icons/**/*"],
+      // Every precached file comes from the glob below, so each is listed once and with its hash.
+      includeManifestIcons: false,
+      integration: {
+        beforeBuildServiceWorker(options) {
+          options.injectManifest.additionalManifestEntries = [];
+        },
+      },
       manifest: {
         name: "Tavoria Permit Practice Tests",
         short_name: "Permit Tests",
@@ -52,14 +71,22 @@ export default defineConfig({
           { src: "icons/app-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
       },
-      workbox: {
-        clientsClaim: true,
-        skipWaiting: true,
-        globPatterns: ["**/*.{js,css,html,wasm,png,jpg,svg}"],
+      injectManifest: {
+        globPatterns: ["**/*.{js,css,html,wasm,png,jpg,svg,webmanifest}"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: "index.html",
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: await precacheEntries(
+              entries,
+              (url) => readFile(resolve(OUT_DIR, url)),
+              namedPictures(bank),
+            ),
+            warnings: [],
+          }),
+        ],
       },
     }),
+    precompressPlugin(() => OUT_DIR),
   ],
   test: {
     include: ["src/**/*.test.ts", "scripts/**/*.test.ts"],

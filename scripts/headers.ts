@@ -1,19 +1,2 @@
-// Response headers for every server that serves the built app (preview, npm start).
-// A CSP meta tag would not reach the worker, so this must be a header.
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self'",
-  "connect-src 'self'",
-  "img-src 'self' data:",
-  "style-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join("; ");
-
-export const securityHeaders: Record<string, string> = {
-  "Content-Security-Policy": contentSecurityPolicy,
-  "X-Content-Type-Options": "nosniff",
-  "Referrer-Policy": "no-referrer",
-};
+// Kept for TypeScript importers; the headers live in headers.mjs so Node scripts can load them too.
+export { contentSecurityPolicy, securityHeaders } from "./headers.mjs";

@@ -4,6 +4,7 @@ import { app, MENU_DELAY_MS } from "./app";
 import { changePage, resetScreensForTest, startScreens } from "./platform/screens";
 import { type Channel, setConnector } from "./platform/sql/database";
 import { createMemoryEngine } from "./platform/sql/engine";
+import { LOAD_FAILED_TEXT } from "./startup";
 import { type Harness, startApp, stopApp } from "./testing/harness";
 
 const BANK_SIZE = 223;
@@ -63,21 +64,23 @@ describe("start-up", () => {
     expect(h.logs.slice(-2)).toEqual(["Received Event: pageshow", "Controller: InformationPage"]);
   });
 
-  it("keeps the events unconnected when the seeding fails, yet shows the menu and changes screens", async () => {
+  // The dead end of a failed seeding (events never connected, screens waiting for ever) is gone:
+  // the same alert and log lines, then a menu that says so and screens that run their set-ups.
+  it("when the seeding fails, keeps its alert and log lines, says so on the menu and connects the events", async () => {
     const failing = 50;
     const h = await startApp({ failStatement: failing });
     expect(h.alerts).toHaveLength(1);
     expect(h.alerts[0]).toMatch(/^INSERT error: /);
     expect(h.logs.filter((l) => l === "INSERT success")).toHaveLength(failing - 3);
-    expect(h.logs.at(-1)).toMatch(/^Transaction error: /);
+    expect(h.logs.find((l) => l.startsWith("Transaction error: "))).toBeDefined();
     expect(h.logs).not.toContain("Transaction success");
     expect(h.displayed()).toBe("HomePage");
+    expect(h.text("HomeStartupText")).toBe(LOAD_FAILED_TEXT);
+    expect(document.getElementById("HomeTryAgain")?.hidden).toBe(false);
+    expect(h.logs).toContain("Received Event: pageshow");
 
-    await h.tap(document.querySelector<HTMLElement>("[data-target='BeginTestPage']") as HTMLElement);
-    await h.advance(2000);
-    expect(h.displayed()).toBe("BeginTestPage");
-    expect(document.getElementById("BtpButtonContainer")?.hidden).toBe(true);
-    expect(h.logs.some((l) => l.startsWith("Received Event: "))).toBe(false);
+    await h.tap(document.querySelector<HTMLElement>("[data-target='InformationPage']") as HTMLElement);
+    expect(h.logs.slice(-2)).toEqual(["Received Event: pageshow", "Controller: InformationPage"]);
   });
 
   it("shows the menu with a notice when the device cannot open a database at all", async () => {

@@ -1,6 +1,7 @@
 import { onDeviceReady } from "./platform/device";
 import { log } from "./platform/log";
 import { changePage, hide, hideLoading, onPageShow, show } from "./platform/screens";
+import { beginStartup, setStartupState } from "./startup";
 import { WebSqlStore } from "./storage/websqlstore";
 import type { TestQuestion } from "./testengine/testquestion";
 
@@ -38,12 +39,24 @@ export const app: App = {
   setups: new Map<string, Setup>(),
 
   initialize() {
+    beginStartup();
     try {
-      app.store = WebSqlStore(() => app.bindEvents());
+      app.store = WebSqlStore(
+        () => {
+          app.bindEvents();
+          setStartupState("ready");
+        },
+        () => {
+          // The screens still run their set-ups, so that each can say the questions are missing.
+          app.bindEvents();
+          setStartupState("failed");
+        },
+      );
     } catch (error) {
       // No database engine on this device: the menu still comes up, with a plain notice.
       log(`Database unavailable: ${String(error)}`);
       show("HomeUnavailable");
+      setStartupState("unavailable");
     }
     setTimeout(() => changePage("HomePage", { replace: true }), MENU_DELAY_MS);
   },

@@ -1,10 +1,12 @@
 // The one place that wires: styles, service worker, the dispatch table, then start-up.
 import "./styles/app.css";
 import { app, TEST_SIZE } from "./app";
+import { refetchEngineFiles, watchEngineDownload } from "./enginefiles";
+import { dropOfflineCopy, keepOfflineCopy, mainMenuShown, showOfflineStatus } from "./offlinecopy";
 import { applyLinks } from "./platform/links";
-import { startScreens } from "./platform/screens";
+import { onPageShow, startScreens } from "./platform/screens";
 import { registerScreens } from "./screens/registry";
-import { registerServiceWorker } from "./serviceworker";
+import { onQuestionsReady, onTryAgain, showEngineProgress } from "./startup";
 import { WebSqlStore } from "./storage/websqlstore";
 import { testengine } from "./testengine/testengine";
 import type { TestQuestion } from "./testengine/testquestion";
@@ -12,11 +14,25 @@ import type { TestQuestion } from "./testengine/testquestion";
 const params = new URLSearchParams(location.search);
 if (params.has("diagnostics")) document.documentElement.classList.add("show-diagnostics");
 
+/**
+ * A failed start is put down to a bad copy of a file (the shipped bank cannot fail a statement on
+ * its own): forget the offline copy, fetch the engine anew past the HTTP cache, start again.
+ */
+async function tryAgain(): Promise<void> {
+  await dropOfflineCopy().catch(() => undefined);
+  await refetchEngineFiles();
+  location.reload();
+}
+
 applyLinks();
 startScreens("IntroPage");
 registerScreens(app);
+showOfflineStatus();
+onPageShow((pageId) => mainMenuShown(pageId === "HomePage"));
+onTryAgain(() => void tryAgain());
 app.initialize();
-registerServiceWorker();
+watchEngineDownload(showEngineProgress);
+onQuestionsReady(keepOfflineCopy);
 
 // The benchmark times queries and builds against the live store; nothing else reads this.
 if (params.has("bench")) {

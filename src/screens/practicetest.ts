@@ -32,6 +32,8 @@ const NEXT_DIALOG = "NextQuestion";
 const SCORE_CARD = "TestScoreCard";
 const MAIN_MENU = "HomePage";
 const START_BUTTONS = "BtpButtonContainer";
+/** Says the build failed, with the way back to the main menu. */
+const LOAD_FAILURE = "BtpLoadFailure";
 const BACK_BUTTON = "TestBackButton";
 const COUNTER = "TestQnumButton";
 const FOOTER_BUTTONS = [BACK_BUTTON, "TestNextButton", "TestExitButton", COUNTER] as const;
@@ -47,22 +49,34 @@ function detachFooter(): void {
 
 function beginTestSetup(target: App): void {
   hide(START_BUTTONS);
+  hide(LOAD_FAILURE);
   newestBuild += 1;
   const build = newestBuild;
+  let failed = false;
   setTimeout(() => {
-    // Not over a screen the user has already left for another.
-    if (displayedScreen() === BEGIN_TEST) showLoading();
+    // Not over a screen the user has already left for another, nor over a failed build's note.
+    if (displayedScreen() === BEGIN_TEST && !failed) showLoading();
   }, LOADING_DELAY_MS);
-  testengine(target.currentNumberOfQuestions, "", (set) => {
-    if (build !== newestBuild) return;
-    target.currentQuestions = set;
-    setTimeout(() => {
-      // A newer build under way keeps the buttons hidden until its own completion.
+  testengine(
+    target.currentNumberOfQuestions,
+    "",
+    (set) => {
       if (build !== newestBuild) return;
-      show(START_BUTTONS);
+      target.currentQuestions = set;
+      setTimeout(() => {
+        // A newer build under way keeps the buttons hidden until its own completion.
+        if (build !== newestBuild) return;
+        show(START_BUTTONS);
+        hideLoading();
+      }, START_BUTTONS_DELAY_MS);
+    },
+    () => {
+      failed = true;
+      if (build !== newestBuild) return;
       hideLoading();
-    }, START_BUTTONS_DELAY_MS);
-  });
+      show(LOAD_FAILURE);
+    },
+  );
 }
 
 /**

@@ -3,6 +3,7 @@ import "../styles/study.css";
 import type { App } from "../app";
 import { changePage, connect, disconnect, displayedScreen, hide, setText, show } from "../platform/screens";
 import { discardForMode, emptyArea, QuestionViewMode, renderQuestion, revealMarks } from "../questionview";
+import { LOAD_FAILED_TEXT } from "../startup";
 import { questionsPerChapter, testengine } from "../testengine/testengine";
 import type { TestQuestion } from "../testengine/testquestion";
 
@@ -17,6 +18,7 @@ const NEXT_BUTTON = "StudyQuestionNext";
 const COUNTER = "StudyQuestionNum";
 const ANNOUNCER = "StudyAnnouncer";
 const MAIN_MENU = "HomePage";
+const LOADING_CAPTION = "loading";
 
 /** Loading screen number → the chapter key it asks for; chosen by number, never from a label. */
 export const STUDY_CHAPTER_KEYS: ReadonlyMap<number, string> = new Map(
@@ -49,6 +51,14 @@ function escapeButton(screenId: string): HTMLElement | null {
   return document.getElementById(screenId)?.querySelector<HTMLElement>(".LoadingEscape") ?? null;
 }
 
+/** The loading screen's caption says the set could not be built; its spinner stops. */
+function showLoadFailure(screenId: string, failed: boolean): void {
+  const block = document.getElementById(screenId)?.querySelector<HTMLElement>(".LoadingBlock");
+  const caption = block?.querySelector<HTMLElement>(".LoadingCaption");
+  block?.classList.toggle("Failed", failed);
+  if (caption) caption.textContent = failed ? LOAD_FAILED_TEXT : LOADING_CAPTION;
+}
+
 function answerText(question: TestQuestion): string {
   const text = question[question.Answer as "A" | "B" | "C" | "D"];
   return typeof text === "string" && text !== "" ? `, ${text}` : "";
@@ -65,6 +75,7 @@ function loadingSetup(target: App, chapterNum: number, key: string): () => void 
     dropEscapeTimer();
     const escapeLink = escapeButton(screenId);
     if (escapeLink) hide(escapeLink);
+    showLoadFailure(screenId, false);
     hide(STUDY_AREA);
 
     latestBuild += 1;
@@ -74,16 +85,26 @@ function loadingSetup(target: App, chapterNum: number, key: string): () => void 
       if (build === latestBuild && displayedScreen() === screenId && escapeLink) show(escapeLink);
     }, LOADING_ESCAPE_DELAY_MS);
 
-    testengine(target.currentNumberOfQuestions, key, (set) => {
-      // A set for a screen the user has left, or for an older build, is nobody's any more.
-      if (build !== latestBuild || displayedScreen() !== screenId) return;
-      dropEscapeTimer();
-      studySet = set;
-      target.currentQuestions = set;
-      target.currentQuestionIndex = 0;
-      target.currentNumberOfQuestions = set.length;
-      changePage(STUDY_QUESTION);
-    });
+    testengine(
+      target.currentNumberOfQuestions,
+      key,
+      (set) => {
+        // A set for a screen the user has left, or for an older build, is nobody's any more.
+        if (build !== latestBuild || displayedScreen() !== screenId) return;
+        dropEscapeTimer();
+        studySet = set;
+        target.currentQuestions = set;
+        target.currentQuestionIndex = 0;
+        target.currentNumberOfQuestions = set.length;
+        changePage(STUDY_QUESTION);
+      },
+      () => {
+        if (build !== latestBuild || displayedScreen() !== screenId) return;
+        dropEscapeTimer();
+        showLoadFailure(screenId, true);
+        if (escapeLink) show(escapeLink);
+      },
+    );
   };
 }
 

@@ -55,5 +55,7 @@ export interface QuestionSource {
     chapterName: string,
     tag: T,
     callback: (rows: QuestionRow[], tag: T) => void,
+    /** Runs once, after the log line, when the query's transaction fails. */
+    errorCallback?: (tag: T) => void,
   ): void;
 }

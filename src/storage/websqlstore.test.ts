@@ -302,6 +302,19 @@ describe("queries without a table", () => {
     expect(done).not.toHaveBeenCalled();
     expect(lines.at(-1)).toBe(`Transaction Error: ${name} no such table: question`);
   });
+
+  it("getQuestionsByChapter runs its failure completion once, with the tag, after the log line", async () => {
+    const { store } = await start(FIXTURE, { failStatement: 2 });
+    const done = vi.fn();
+    const failed = vi.fn(() => lines.at(-1));
+    store.getQuestionsByChapter(CH1, 5, done, failed);
+    await settle();
+    expect(done).not.toHaveBeenCalled();
+    expect(failed.mock.calls).toEqual([[5]]);
+    expect(failed.mock.results[0]?.value).toBe(
+      "Transaction Error: getQuestionsByChapter no such table: question",
+    );
+  });
 });
 
 describe("the shipped bank", () => {

@@ -40,6 +40,7 @@ export interface WebSqlStore extends QuestionSource {
     chapterName: string,
     tag: T,
     callback: (rows: QuestionRow[], tag: T) => void,
+    errorCallback?: (tag: T) => void,
   ): void;
   getChapters(callback: (chapters: string[]) => void): void;
 }
@@ -116,13 +117,16 @@ export function WebSqlStore(
       );
     },
 
-    getQuestionsByChapter(chapterName, tag, callback) {
+    getQuestionsByChapter(chapterName, tag, callback, errorCallback) {
       store.db.transaction(
         (tx) =>
           tx.executeSql(SELECT_BY_CHAPTER, [chapterName], (_tx, result) =>
             callback(questionRows(result), tag),
           ),
-        (error) => log(`Transaction Error: getQuestionsByChapter ${error.message}`),
+        (error) => {
+          log(`Transaction Error: getQuestionsByChapter ${error.message}`);
+          errorCallback?.(tag);
+        },
       );
     },
 

@@ -145,4 +145,28 @@ describe("with a store whose queries fail", () => {
     expect(callback).not.toHaveBeenCalled();
     expect({ ...app }).toEqual(before);
   });
+
+  it.each([
+    ["a practice test", "", questionsPerChapter.length],
+    ["a chapter set", questionsPerChapter[0]?.chapter ?? "", 1],
+  ])(
+    "%s runs its failure completion once however many of its queries fail",
+    async (_name, chapterName, queries) => {
+      await useMemoryDatabase({ failStatement: 2 });
+      await new Promise<void>((resolve) => {
+        app.store = WebSqlStore(undefined, resolve);
+      });
+      const callback = vi.fn();
+      const failed = vi.fn();
+      const errorsBefore = logged.mock.calls.filter(([line]) => String(line).startsWith(QUERY_ERROR)).length;
+      testengine(TEST_SIZE, chapterName, callback, failed);
+      await vi.waitFor(() => {
+        const errors = logged.mock.calls.filter(([line]) => String(line).startsWith(QUERY_ERROR));
+        expect(errors.length - errorsBefore).toBe(queries);
+      });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(callback).not.toHaveBeenCalled();
+      expect(failed).toHaveBeenCalledTimes(1);
+    },
+  );
 });

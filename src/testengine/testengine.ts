@@ -27,41 +27,67 @@ export const questionsPerChapter: readonly QuotaEntry[] = [
 ];
 
 export type TestEngineCallback = (questions: TestQuestion[]) => void;
+export type TestEngineErrorCallback = () => void;
 
 export interface TestEngine {
   numberOfQuestions: number;
   chapterName: string;
   callback: TestEngineCallback;
-  initialize(numberOfQuestions: number, chapterName: string, callback: TestEngineCallback): void;
+  errorCallback: TestEngineErrorCallback | undefined;
+  initialize(
+    numberOfQuestions: number,
+    chapterName: string,
+    callback: TestEngineCallback,
+    errorCallback?: TestEngineErrorCallback,
+  ): void;
 }
 
 /**
  * Starts one build and returns at once. An empty chapter name asks for a practice test of
  * numberOfQuestions questions by the quota table; any other name for that chapter's whole set.
- * The callback runs once with the finished array, and never if a store query fails.
+ * The callback runs once with the finished array. If a store query fails, the callback never runs
+ * and errorCallback, when given, runs once instead.
  */
 export function testengine(
   numberOfQuestions: number,
   chapterName: string,
   callback: TestEngineCallback,
+  errorCallback?: TestEngineErrorCallback,
 ): TestEngine {
   const engine: TestEngine = {
     numberOfQuestions,
     chapterName,
     callback,
-    initialize(count, name, done) {
+    errorCallback,
+    initialize(count, name, done, failed) {
       log("TestEngine: initialize");
       const store: QuestionSource = app.store;
-      if (name === "") buildPracticeTest(store, count, done);
-      else buildChapterSet(store, name, done);
+      let settled = false;
+      const onFailure = (): void => {
+        if (settled) return;
+        settled = true;
+        failed?.();
+      };
+      const onDone: TestEngineCallback = (questions) => {
+        if (settled) return;
+        settled = true;
+        done(questions);
+      };
+      if (name === "") buildPracticeTest(store, count, onDone, onFailure);
+      else buildChapterSet(store, name, onDone, onFailure);
     },
   };
-  engine.initialize(numberOfQuestions, chapterName, callback);
+  engine.initialize(numberOfQuestions, chapterName, callback, errorCallback);
   return engine;
 }
 
 // All of a build's state lives in this closure, held only by its outstanding replies.
-function buildPracticeTest(store: QuestionSource, numberOfQuestions: number, done: TestEngineCallback): void {
+function buildPracticeTest(
+  store: QuestionSource,
+  numberOfQuestions: number,
+  done: TestEngineCallback,
+  failed: TestEngineErrorCallback,
+): void {
   const collected = stack<QuestionRow>();
   let pending = questionsPerChapter.length;
 
@@ -82,16 +108,26 @@ function buildPracticeTest(store: QuestionSource, numberOfQuestions: number, don
   };
 
   questionsPerChapter.forEach((entry, position) => {
-    store.getQuestionsByChapter(entry.chapter, position, onChapter);
+    store.getQuestionsByChapter(entry.chapter, position, onChapter, failed);
   });
 }
 
-function buildChapterSet(store: QuestionSource, chapterName: string, done: TestEngineCallback): void {
-  store.getQuestionsByChapter(chapterName, undefined, (rows) => {
-    const chapter = stack<QuestionRow>();
-    chapter.makeDeck(rows);
-    done(takeQuestions(chapter, rows.length));
-  });
+function buildChapterSet(
+  store: QuestionSource,
+  chapterName: string,
+  done: TestEngineCallback,
+  failed: TestEngineErrorCallback,
+): void {
+  store.getQuestionsByChapter(
+    chapterName,
+    undefined,
+    (rows) => {
+      const chapter = stack<QuestionRow>();
+      chapter.makeDeck(rows);
+      done(takeQuestions(chapter, rows.length));
+    },
+    failed,
+  );
 }
 
 // Shuffles, then wraps the first `count` cards as new working copies in drawn order. When the

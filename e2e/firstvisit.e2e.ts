@@ -1,0 +1,158 @@
+import { expect, type Page, test } from "@playwright/test";
+import { duplicates, startTestServer, type TestServer, WASM, WORKER } from "./serving";
+
+let server: TestServer;
+
+test.beforeEach(async () => {
+  server = await startTestServer();
+});
+
+test.afterEach(async () => {
+  await server.close();
+});
+
+const GETTING_READY = "Getting the questions ready...";
+const LOAD_FAILED = "The questions could not be loaded.";
+
+function tile(page: Page, title: string) {
+  return page.locator("#HomePage .HomeButton", { hasText: title });
+}
+
+/** Waits until the offline copy is installed and active. */
+async function offlineCopyActive(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active;
+    if (!worker || worker.state === "activated") return;
+    await new Promise<void>((resolve) => {
+      worker.addEventListener("statechange", () => {
+        if (worker.state === "activated") resolve();
+      });
+    });
+  });
+}
+
+/** The state of the registration's newest worker, or "none" when there is no registration. */
+function registrationState(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const worker = registration?.installing ?? registration?.waiting ?? registration?.active;
+    return worker?.state ?? "none";
+  });
+}
+
+async function expectReady(page: Page): Promise<void> {
+  await expect(page.locator("#HomePage")).toBeVisible({ timeout: 15_000 });
+  await expect(tile(page, "Take Practice Test")).toBeEnabled({ timeout: 15_000 });
+  await expect(page.locator("#HomeStartup")).toBeHidden();
+}
+
+test("a first visit fetches each file once, the offline copy included", async ({ page }) => {
+  await page.goto(server.url);
+  await expectReady(page);
+  await offlineCopyActive(page);
+  expect(duplicates(server.requests), `requests: ${server.requests.join(" ")}`).toEqual({});
+  expect(server.requests.filter((path) => WASM.test(path))).toHaveLength(1);
+});
+
+test("the tiles wait, with the line and the bar, while the seeding is held back; both change at the commit", async ({
+  page,
+}) => {
+  const release = server.hold(WASM);
+  await page.clock.install();
+  await page.goto(server.url);
+  await page.clock.runFor(1500);
+  await expect(page.locator("#HomePage")).toBeVisible();
+  await expect(page.locator("#HomeStartupText")).toHaveText(GETTING_READY);
+  await expect(page.locator("#HomeStartupProgress")).toBeVisible();
+  for (const title of ["Take Practice Test", "Study"]) {
+    await expect(tile(page, title)).toBeDisabled();
+    await expect(tile(page, title)).toHaveAttribute("aria-disabled", "true");
+  }
+  await expect(tile(page, "Information")).toBeEnabled();
+  // The offline copy must not compete with the start: nothing of it before the commit.
+  expect(server.requests).not.toContain("/sw.js");
+
+  release();
+  await expect(page.locator("#HomeStartup")).toBeHidden({ timeout: 15_000 });
+  for (const title of ["Take Practice Test", "Study"]) {
+    await expect(tile(page, title)).toBeEnabled();
+    await expect(tile(page, title)).not.toHaveAttribute("aria-disabled", /.*/);
+  }
+  await tile(page, "Take Practice Test").click();
+  await expect(page.getByRole("button", { name: "Start Practice Test" })).toBeVisible();
+  await page.goBack();
+  await expect(page.locator("#HomePage")).toBeVisible();
+});
+
+for (const [name, pattern, fault] of [
+  ["the wasm answers 404", WASM, "missing"],
+  ["the worker script answers 404", WORKER, "missing"],
+  ["the wasm arrives cut short with status 200", WASM, "short"],
+] as const) {
+  test(`a failed start, when ${name}, says so; Try Again recovers once the file is healthy`, async ({
+    page,
+  }) => {
+    server.faults.set(pattern, fault);
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    await page.goto(server.url);
+    await expect(page.locator("#HomeStartupText")).toHaveText(LOAD_FAILED, { timeout: 15_000 });
+    await expect(page.locator("#HomeTryAgain")).toBeVisible();
+    await expect(tile(page, "Take Practice Test")).toBeDisabled();
+    await expect(tile(page, "Study")).toBeDisabled();
+    expect(lines.some((line) => line.startsWith("Transaction error: "))).toBe(true);
+    // The rest of the app still answers: Information and its way back.
+    await tile(page, "Information").click();
+    await expect(page.locator("#InformationPage")).toBeVisible();
+    await page.goBack();
+    await expect(page.locator("#HomePage")).toBeVisible();
+
+    server.faults.clear();
+    await page.locator("#HomeTryAgain").click();
+    await expectReady(page);
+    await tile(page, "Take Practice Test").click();
+    await page.getByRole("button", { name: "Start Practice Test" }).click();
+    await expect(page.locator("#TestContainer input[type=radio]").first()).toBeAttached();
+  });
+}
+
+test("the offline line tells the truth: not yet while installing, ready once complete", async ({ page }) => {
+  const release = server.hold(/\/img\/questions\/5-1\.jpg$/);
+  await page.goto(server.url);
+  await expectReady(page);
+  await tile(page, "Information").click();
+  await expect(page.locator("#OfflineStatus")).toHaveText("Not saved for offline use yet.");
+  release();
+  await expect(page.locator("#OfflineStatus")).toHaveText("Ready to use offline.", { timeout: 15_000 });
+  await page.goBack();
+  await expect(page.locator("#HomePage")).toBeVisible();
+});
+
+test("the offline line stays 'not yet' when a file of the offline copy cannot be had", async ({ page }) => {
+  server.faults.set(/\/img\/questions\/5-1\.jpg$/, "missing");
+  await page.goto(server.url);
+  await expectReady(page);
+  // The install asks for the missing file, fails, and leaves no registration behind.
+  await expect.poll(() => server.requests.includes("/img/questions/5-1.jpg")).toBe(true);
+  await expect.poll(() => registrationState(page)).toBe("none");
+  await tile(page, "Information").click();
+  await expect(page.locator("#OfflineStatus")).toHaveText("Not saved for offline use yet.");
+  await page.reload();
+  await expectReady(page);
+  await tile(page, "Information").click();
+  await expect(page.locator("#OfflineStatus")).toHaveText("Not saved for offline use yet.");
+});
+
+test("npm start's server answers a request that accepts brotli with the brotli copy", async ({ request }) => {
+  const page = await request.get("./", { headers: { "accept-encoding": "br, gzip" } });
+  expect(page.headers()["content-encoding"]).toBe("br");
+  expect(page.headers().vary).toBe("Accept-Encoding");
+  const html = await page.text();
+  const script = /src="\.\/(assets\/index-[^"]+\.js)"/.exec(html)?.[1];
+  expect(script).toBeDefined();
+  const asset = await request.get(`./${script}`, { headers: { "accept-encoding": "br" } });
+  expect(asset.headers()["content-encoding"]).toBe("br");
+  expect(asset.headers()["cache-control"]).toBe("public, max-age=31536000, immutable");
+  const plain = await request.get(`./${script}`, { headers: { "accept-encoding": "identity" } });
+  expect(plain.headers()["content-encoding"]).toBeUndefined();
+});

@@ -1,0 +1,86 @@
+// A server of the build for one test: the same serveDist as `npm start`, on a port of its own,
+// that records each request and can hold a file back or answer it badly.
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { serveDist } from "../scripts/server.mjs";
+
+export const DIST = join(import.meta.dirname, "..", "dist");
+
+/** How a file is answered instead of as built. */
+export type Fault = "missing" | "short";
+
+export interface TestServer {
+  url: string;
+  /** Paths in the order they were asked for. */
+  requests: string[];
+  /** Answers paths matching the pattern badly until cleared. */
+  faults: Map<RegExp, Fault>;
+  /** Keeps requests for matching paths waiting until the returned release is called. */
+  hold(pattern: RegExp): () => void;
+  close(): Promise<void>;
+}
+
+export const WASM = /\/assets\/sqlite3-[^/]+\.wasm$/;
+export const WORKER = /\/assets\/worker-[^/]+\.js$/;
+
+export async function startTestServer(options: { root?: string; port?: number } = {}): Promise<TestServer> {
+  const root = options.root ?? DIST;
+  const requests: string[] = [];
+  const faults = new Map<RegExp, Fault>();
+  const holds: { pattern: RegExp; gate: Promise<void> }[] = [];
+  const server = await serveDist({
+    port: options.port ?? 0,
+    root,
+    intercept: async (_request, response, pathname) => {
+      requests.push(pathname);
+      for (const { pattern, gate } of holds) if (pattern.test(pathname)) await gate;
+      const fault = [...faults].find(([pattern]) => pattern.test(pathname))?.[1];
+      if (fault === "missing") {
+        response.writeHead(404, { "Content-Type": "text/plain" });
+        response.end("Not found");
+        return true;
+      }
+      if (fault === "short") {
+        // A transfer cut off halfway, answered as a whole file that may be cached for good.
+        const bytes = await readFile(join(root, pathname));
+        const half = bytes.subarray(0, Math.floor(bytes.length / 2));
+        response.writeHead(200, {
+          "Content-Type": "application/wasm",
+          "Content-Length": String(half.length),
+          "Cache-Control": "public, max-age=31536000, immutable",
+        });
+        response.end(half);
+        return true;
+      }
+      return false;
+    },
+  });
+  return {
+    url: server.url,
+    requests,
+    faults,
+    hold(pattern) {
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const held = { pattern, gate };
+      holds.push(held);
+      return () => {
+        holds.splice(holds.indexOf(held), 1);
+        release();
+      };
+    },
+    close: () => server.close(),
+  };
+}
+
+/** Paths asked for more than once, with their counts; the page's "/" and "/index.html" are one file. */
+export function duplicates(requests: readonly string[]): Record<string, number> {
+  const counts = new Map<string, number>();
+  for (const path of requests) {
+    const file = path === "/" ? "/index.html" : path;
+    counts.set(file, (counts.get(file) ?? 0) + 1);
+  }
+  return Object.fromEntries([...counts].filter(([, count]) => count > 1));
+}

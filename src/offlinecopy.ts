@@ -1,0 +1,101 @@
+// The app's offline copy, kept by the service worker: registered once the questions are ready (so
+// its downloads never compete with the start), reported on the Information screen, and switched
+// to a new version only at the main menu, where no test or study set can be lost.
+import { CACHE_PREFIX, SKIP_WAITING, type SkipWaitingMessage } from "./sw/precache";
+
+export const OFFLINE_READY_TEXT = "Ready to use offline.";
+export const OFFLINE_NOT_YET_TEXT = "Not saved for offline use yet.";
+const STATUS_ID = "OfflineStatus";
+const SERVICE_WORKER_URL = "./sw.js";
+
+let registration: ServiceWorkerRegistration | undefined;
+let atMainMenu = false;
+/** Set once this page has asked the waiting version to take over. */
+let switchAsked = false;
+/** Another tab switched the version under this page; it reloads at its next main menu. */
+let staleController = false;
+
+function supported(): boolean {
+  return "serviceWorker" in navigator && !import.meta.env.DEV;
+}
+
+function showStatus(ready: boolean): void {
+  const line = document.getElementById(STATUS_ID);
+  if (line) line.textContent = ready ? OFFLINE_READY_TEXT : OFFLINE_NOT_YET_TEXT;
+}
+
+// An active worker has a complete precache: its install fails unless every file arrived whole.
+function refreshStatus(): void {
+  showStatus(registration?.active != null);
+}
+
+function switchIfWaiting(): void {
+  if (!atMainMenu) return;
+  if (staleController) {
+    location.reload();
+    return;
+  }
+  const waiting = registration?.waiting;
+  // The first version has nothing to take over from; it simply activates.
+  if (!waiting || !navigator.serviceWorker.controller || switchAsked) return;
+  switchAsked = true;
+  const message: SkipWaitingMessage = { kind: SKIP_WAITING };
+  waiting.postMessage(message);
+}
+
+function watchInstalling(worker: ServiceWorker | null): void {
+  worker?.addEventListener("statechange", () => {
+    refreshStatus();
+    if (worker.state === "installed") switchIfWaiting();
+  });
+}
+
+/** Registers the service worker; call once the seeding has committed. */
+export function keepOfflineCopy(): void {
+  if (!supported()) return;
+  navigator.serviceWorker.addEventListener("controllerchange", () => {
+    if (switchAsked) location.reload();
+    else staleController = true;
+  });
+  navigator.serviceWorker
+    .register(SERVICE_WORKER_URL, { scope: "./", updateViaCache: "none" })
+    .then((registered) => {
+      registration = registered;
+      registered.addEventListener("updatefound", () => watchInstalling(registered.installing));
+      watchInstalling(registered.installing);
+      refreshStatus();
+      switchIfWaiting();
+    })
+    .catch(() => {
+      // Storage refused or no service worker here: the app works, only not offline, and says so.
+      refreshStatus();
+    });
+}
+
+/** Tells the offline copy whether the main menu is on display: the one safe moment to switch. */
+export function mainMenuShown(shown: boolean): void {
+  atMainMenu = shown;
+  switchIfWaiting();
+}
+
+/** Drops this app's caches and its service worker, so that the next start fetches every file anew. */
+export async function dropOfflineCopy(): Promise<void> {
+  if ("serviceWorker" in navigator) {
+    const scope = new URL("./", location.href).href;
+    const registrations = await navigator.serviceWorker.getRegistrations();
+    await Promise.all(registrations.filter((r) => r.scope === scope).map((r) => r.unregister()));
+  }
+  if (typeof caches === "undefined") return;
+  const names = await caches.keys();
+  await Promise.all(names.filter((name) => name.startsWith(CACHE_PREFIX)).map((name) => caches.delete(name)));
+}
+
+/** Shows the line at once, from what the browser already has, before the registration runs. */
+export function showOfflineStatus(): void {
+  showStatus(false);
+  if (!supported()) return;
+  void navigator.serviceWorker.getRegistration().then((found) => {
+    registration ??= found;
+    refreshStatus();
+  });
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { cacheNameFor, findEntry, isOwnCache, isSkipWaiting, type PrecacheEntry } from "./precache";
+
+const scope = "https://app.example/tests/";
+const entries: PrecacheEntry[] = [
+  { url: "index.html", revision: "1", integrity: "sha384-a" },
+  { url: "assets/index-AbCd1234.js", revision: null, integrity: "sha384-b" },
+  { url: "img/questions/5-1.jpg", revision: "2", integrity: "sha384-c" },
+];
+
+describe("findEntry", () => {
+  it.each([
+    ["a navigation anywhere in scope gets the page", "GET", `${scope}?diagnostics`, "navigate", "index.html"],
+    ["a deep navigation too", "GET", `${scope}some/where`, "navigate", "index.html"],
+    ["a listed file", "GET", `${scope}assets/index-AbCd1234.js`, "cors", "assets/index-AbCd1234.js"],
+    [
+      "a listed file with a query",
+      "GET",
+      `${scope}img/questions/5-1.jpg?x=1`,
+      "no-cors",
+      "img/questions/5-1.jpg",
+    ],
+    ["a file not listed", "GET", `${scope}img/questions/spare.jpg`, "no-cors", undefined],
+    ["another origin", "GET", "https://other.example/tests/index.html", "cors", undefined],
+    ["outside the scope", "GET", "https://app.example/index.html", "navigate", undefined],
+    ["not a GET", "POST", `${scope}index.html`, "cors", undefined],
+  ])("%s", (_name, method, url, mode, expected) => {
+    expect(findEntry(entries, { method, url, mode }, scope)?.url).toBe(expected);
+  });
+});
+
+describe("cache names and messages", () => {
+  it("names a version by its hashes: the same list the same name, a changed file a new one", () => {
+    const name = cacheNameFor(entries);
+    expect(isOwnCache(name)).toBe(true);
+    expect(cacheNameFor(entries.map((e) => ({ ...e })))).toBe(name);
+    const changed = entries.map((e, i) => (i === 2 ? { ...e, integrity: "sha384-d" } : e));
+    expect(cacheNameFor(changed)).not.toBe(name);
+    expect(isOwnCache("workbox-precache-v2")).toBe(false);
+  });
+
+  it.each([
+    [{ kind: "skip-waiting" }, true],
+    [{ kind: "other" }, false],
+    ["skip-waiting", false],
+    [null, false],
+  ])("takes %j as the page's skip-waiting request: %s", (data, expected) => {
+    expect(isSkipWaiting(data)).toBe(expected);
+  });
+});

@@ -1,0 +1,80 @@
+// The service worker: keeps a checked copy of every file the app needs, so it starts offline.
+// A new version installs beside the old one and waits; the page tells it when to take over.
+import {
+  cacheNameFor,
+  findEntry,
+  isOwnCache,
+  isSkipWaiting,
+  NAVIGATION_ENTRY,
+  type PrecacheEntry,
+} from "./precache";
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: PrecacheEntry[] };
+
+const entries: readonly PrecacheEntry[] = self.__WB_MANIFEST;
+const cacheName = cacheNameFor(entries);
+const scope = self.registration.scope;
+/** Parallel downloads while installing: enough to fill a slow link, few enough not to starve it. */
+const INSTALL_PARALLELISM = 4;
+
+// The page has usually just fetched most of these files; the HTTP cache's copy is taken (without
+// a request) when it has the listed hash, and the network asked only otherwise.
+async function fetchChecked(entry: PrecacheEntry): Promise<Response> {
+  const url = new URL(entry.url, scope).href;
+  // The page itself was most likely opened by the scope's own address.
+  const copies = entry.url === NAVIGATION_ENTRY ? [scope, url] : [url];
+  for (const copy of copies) {
+    try {
+      const cached = await fetch(copy, {
+        cache: "only-if-cached",
+        mode: "same-origin",
+        integrity: entry.integrity,
+      });
+      if (cached.ok) return cached;
+    } catch {
+      // Not in the HTTP cache, or a different version there.
+    }
+  }
+  const fresh = await fetch(url, { cache: "reload", integrity: entry.integrity });
+  if (!fresh.ok) throw new Error(`${entry.url}: HTTP ${fresh.status}`);
+  return fresh;
+}
+
+async function precache(): Promise<void> {
+  const cache = await caches.open(cacheName);
+  const queue = [...entries];
+  const work = async (): Promise<void> => {
+    for (let entry = queue.shift(); entry !== undefined; entry = queue.shift()) {
+      const url = new URL(entry.url, scope).href;
+      // An install that failed halfway keeps what it had checked.
+      if (await cache.match(url)) continue;
+      await cache.put(url, await fetchChecked(entry));
+    }
+  };
+  await Promise.all(Array.from({ length: INSTALL_PARALLELISM }, work));
+}
+
+async function dropOtherVersions(): Promise<void> {
+  for (const name of await caches.keys()) {
+    if (name !== cacheName && isOwnCache(name)) await caches.delete(name);
+  }
+}
+
+self.addEventListener("install", (event) => event.waitUntil(precache()));
+self.addEventListener("activate", (event) => event.waitUntil(dropOtherVersions()));
+
+self.addEventListener("message", (event) => {
+  if (isSkipWaiting(event.data)) void self.skipWaiting();
+});
+
+self.addEventListener("fetch", (event) => {
+  const entry = findEntry(entries, event.request, scope);
+  if (!entry) return;
+  const url = new URL(entry.url, scope).href;
+  event.respondWith(
+    caches
+      .open(cacheName)
+      .then((cache) => cache.match(url))
+      .then((response) => response ?? fetch(event.request)),
+  );
+});
