@@ -95,7 +95,8 @@ describe("statements and result sets", () => {
   it.each([
     ["a syntax error", "SELEC 1", [], 5, /syntax error/],
     ["a constraint", "INSERT INTO t (id, name) VALUES (?, ?)", [1, "again"], 6, /UNIQUE constraint failed/],
-    ["a missing table", "SELECT * FROM nowhere", [], 1, /^no such table: nowhere$/],
+    // A missing table fails the prepare, like a syntax error.
+    ["a missing table", "SELECT * FROM nowhere", [], 5, /^no such table: nowhere$/],
   ] as const)("reports %s with its code and SQLite's message", async (_name, sql, params, code, message) => {
     const db = open();
     await withTable(db);
@@ -161,7 +162,7 @@ describe("transaction rules", () => {
       ),
     );
     await settle();
-    expect(events).toEqual(["insert", "onError no such table: nowhere", "errorCallback 1", "rows 0"]);
+    expect(events).toEqual(["insert", "onError no such table: nowhere", "errorCallback 5", "rows 0"]);
     expect(success).not.toHaveBeenCalled();
   });
 
