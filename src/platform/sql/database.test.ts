@@ -39,7 +39,8 @@ describe("statements and result sets", () => {
     const db = open();
     await withTable(db);
     const seen: unknown[] = [];
-    await run(db, (tx) => {
+    let outOfRange: unknown;
+    const outcome = await run(db, (tx) => {
       tx.executeSql("INSERT INTO t (name) VALUES (?)", ["a"], (_tx, r) =>
         seen.push([r.insertId, r.rowsAffected]),
       );
@@ -51,9 +52,16 @@ describe("statements and result sets", () => {
       );
       tx.executeSql("SELECT id, name FROM t ORDER BY id", [], (_tx, r) => {
         seen.push(r.rowsAffected, r.rows.length, r.rows.item(0), r.rows.item(1));
-        expect(() => r.rows.item(2)).toThrow(RangeError);
+        // Caught here: an assertion thrown inside a handler would only fail the transaction.
+        try {
+          r.rows.item(2);
+        } catch (error) {
+          outOfRange = error;
+        }
       });
     });
+    expect(outcome).toBe("success");
+    expect(outOfRange).toBeInstanceOf(RangeError);
     expect(seen).toEqual([
       [1, 1],
       [2, 1],

@@ -4,8 +4,9 @@ import sqlite3InitModule, {
   type Sqlite3Static,
   type Database as SqliteDatabase,
 } from "@sqlite.org/sqlite-wasm";
-import type { ErrorData, Reply, Request, StatementOutcome } from "./protocol";
-import { classicCode, createStatements, toErrorData } from "./statements";
+import { toErrorData } from "./errors";
+import type { Reply, Request, StatementOutcome } from "./protocol";
+import { createStatements } from "./statements";
 import type { SqlValue } from "./types";
 
 export interface Engine {
@@ -21,18 +22,6 @@ let loading: Promise<Sqlite3Static> | undefined;
 export function loadSqlite(): Promise<Sqlite3Static> {
   loading ??= sqlite3InitModule();
   return loading;
-}
-
-/** sqlite-wasm prefixes its messages with the result code's name and number. */
-const RESULT_CODE_PREFIX = /^SQLITE_[A-Z_]+: sqlite3 result code \d+: /;
-
-/** A failure as data, with SQLite's own text and the classic code of its result code. */
-export function sqliteErrorData(error: unknown): ErrorData {
-  const data = toErrorData(error);
-  data.message = data.message.replace(RESULT_CODE_PREFIX, "");
-  const resultCode = (error as { resultCode?: unknown } | null)?.resultCode;
-  if (typeof resultCode === "number") data.code = classicCode(resultCode);
-  return data;
 }
 
 export function createEngine(sqlite3: Sqlite3Static, db: SqliteDatabase): Engine {
@@ -82,7 +71,7 @@ export function createEngine(sqlite3: Sqlite3Static, db: SqliteDatabase): Engine
           return { id, kind: "done" };
       }
     } catch (error) {
-      return { id, kind: "failed", error: sqliteErrorData(error) };
+      return { id, kind: "failed", error: toErrorData(error) };
     }
   }
 

@@ -2,7 +2,8 @@
 // read, straight through the wasm exports. The library's wrappers convert every argument and
 // allocate every string, which made binding the seeding's 2,900 values take longer than its inserts.
 import type { Sqlite3Static, Database as SqliteDatabase } from "@sqlite.org/sqlite-wasm";
-import { type ErrorData, SQL_ERROR_CODE, type StatementOutcome } from "./protocol";
+import { classicCode, statementError, toErrorData } from "./errors";
+import { SQL_ERROR_CODE, type StatementOutcome } from "./protocol";
 import type { SqlValue } from "./types";
 
 /** Prepared statements kept per connection; the seeding reuses one for all its inserts. */
@@ -14,11 +15,6 @@ const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_NULL = 5;
-/** SQLite's primary result codes that have their own classic error code. */
-const SQLITE_FULL = 13;
-const SQLITE_TOOBIG = 18;
-const SQLITE_CONSTRAINT = 19;
-const PRIMARY_CODE_MASK = 0xff;
 /** Tells SQLite to copy a bound text at once, so one scratch buffer serves every parameter. */
 const SQLITE_TRANSIENT = -1;
 const INITIAL_SCRATCH_BYTES = 4096;
@@ -62,13 +58,6 @@ interface RawExports {
   sqlite3_set_last_insert_rowid(db: number, rowId: bigint): void;
 }
 
-/** A failure with the classic code it maps to; the message is SQLite's own text. */
-type StatementError = Error & { classicCode: number };
-
-function statementError(code: number, message: string): StatementError {
-  return Object.assign(new Error(message), { classicCode: code });
-}
-
 export interface Statements {
   /**
    * Runs one statement to its end; failures come back as data with their classic code.
@@ -76,20 +65,6 @@ export interface Statements {
    */
   run(sql: string, params: readonly SqlValue[], beforeWrite: () => void): StatementOutcome;
   close(): void;
-}
-
-export function classicCode(resultCode: number): number {
-  const primary = resultCode & PRIMARY_CODE_MASK;
-  if (primary === SQLITE_CONSTRAINT) return SQL_ERROR_CODE.constraint;
-  if (primary === SQLITE_FULL) return SQL_ERROR_CODE.quota;
-  if (primary === SQLITE_TOOBIG) return SQL_ERROR_CODE.tooLarge;
-  return SQL_ERROR_CODE.database;
-}
-
-export function toErrorData(error: unknown): ErrorData {
-  const code = (error as Partial<StatementError> | null)?.classicCode;
-  if (typeof code === "number") return { code, message: (error as Error).message };
-  return { code: SQL_ERROR_CODE.database, message: error instanceof Error ? error.message : String(error) };
 }
 
 export function createStatements(

@@ -8,7 +8,6 @@ import type {
   SqlResultSet,
   SqlRow,
   SqlTransaction,
-  SqlValue,
   StatementCallback,
   StatementErrorCallback,
 } from "./types";

@@ -1,6 +1,7 @@
 // The SQL worker: one SQLite for the page, one engine per database file. Requests are handled
 // strictly in arrival order, each answered exactly once.
-import { createEngine, type Engine, loadSqlite, sqliteErrorData } from "./engine";
+import { createEngine, type Engine, loadSqlite } from "./engine";
+import { toErrorData } from "./errors";
 import { createFileOpener, describeError, type FileOpener } from "./opfs";
 import type { LogNotice, Reply, Request } from "./protocol";
 
@@ -42,7 +43,7 @@ async function handle(request: Request): Promise<Reply> {
     if (!engine) throw new Error("database not opened");
     return (await engine).handle(request);
   } catch (error) {
-    return { id: request.id, kind: "failed", error: sqliteErrorData(error) };
+    return { id: request.id, kind: "failed", error: toErrorData(error) };
   }
 }
 
