@@ -22,10 +22,7 @@ const INITIAL_SCRATCH_BYTES = 4096;
 const UTF8_BYTES_PER_UNIT = 3;
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
-const INT64_MIN = -(2n ** 63n);
 const INT64_LIMIT = 2 ** 63;
-/** Parked in SQLite's last-insert row id before each step: a row id no insert hands out by itself. */
-const NO_ROW_ID = INT64_MIN;
 const POINTER_BYTES = 4;
 
 interface RawExports {
@@ -55,7 +52,6 @@ interface RawExports {
   sqlite3_column_bytes(statement: number, column: number): number;
   sqlite3_total_changes(db: number): number;
   sqlite3_last_insert_rowid(db: number): bigint;
-  sqlite3_set_last_insert_rowid(db: number, rowId: bigint): void;
 }
 
 export interface Statements {
@@ -200,13 +196,11 @@ export function createStatements(
   }
 
   function run(sql: string, params: readonly SqlValue[], beforeWrite: () => void): StatementOutcome {
-    const rowIdBefore = raw.sqlite3_last_insert_rowid(dbPointer);
     try {
       const statement = prepared(sql);
       if (raw.sqlite3_stmt_readonly(statement) === 0) beforeWrite();
       const changesBefore = raw.sqlite3_total_changes(dbPointer);
-      // An insert that adds a row moves the row id off this mark, whatever words lead its SQL.
-      raw.sqlite3_set_last_insert_rowid(dbPointer, NO_ROW_ID);
+      const rowIdBefore = raw.sqlite3_last_insert_rowid(dbPointer);
       const values: SqlValue[][] = [];
       const columns: string[] = [];
       try {
@@ -227,15 +221,12 @@ export function createStatements(
         raw.sqlite3_clear_bindings(statement);
       }
       const rowsAffected = raw.sqlite3_total_changes(dbPointer) - changesBefore;
+      // Only an insert moves the row id (a trigger's inserts are undone at its end), whatever
+      // words lead its SQL.
       const rowId = raw.sqlite3_last_insert_rowid(dbPointer);
-      const inserted = rowId !== NO_ROW_ID && rowsAffected > 0;
-      if (rowId === NO_ROW_ID) raw.sqlite3_set_last_insert_rowid(dbPointer, rowIdBefore);
-      return { ok: true, columns, values, insertId: inserted ? Number(rowId) : undefined, rowsAffected };
+      const insertId = rowsAffected > 0 && rowId !== rowIdBefore ? Number(rowId) : undefined;
+      return { ok: true, columns, values, insertId, rowsAffected };
     } catch (error) {
-      // Leave SQL's last_insert_rowid() as it stood when nothing was inserted.
-      if (raw.sqlite3_last_insert_rowid(dbPointer) === NO_ROW_ID) {
-        raw.sqlite3_set_last_insert_rowid(dbPointer, rowIdBefore);
-      }
       return { ok: false, error: toErrorData(error) };
     }
   }
