@@ -148,7 +148,9 @@ export function createStatements(
 
   function bindOne(statement: number, index: number, value: SqlValue | undefined): number {
     if (typeof value === "string") {
-      return raw.sqlite3_bind_text(statement, index, scratch, toScratch(value), SQLITE_TRANSIENT);
+      // Copied first: the copy may move the scratch buffer.
+      const bytes = toScratch(value);
+      return raw.sqlite3_bind_text(statement, index, scratch, bytes, SQLITE_TRANSIENT);
     }
     if (value === null || value === undefined) return raw.sqlite3_bind_null(statement, index);
     if (typeof value !== "number") throw statementError(SQL_ERROR_CODE.unknown, "unsupported value type");
