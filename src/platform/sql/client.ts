@@ -94,10 +94,8 @@ export function createClient(channel: Channel): Client {
         }
         waiting.set(id, { settle: resolve, timer: undefined });
         if (body.kind === "open") opens.add(id);
-        else {
-          if (started) bound(id);
-          else unbounded.push(id);
-        }
+        else if (started) bound(id);
+        else unbounded.push(id);
         try {
           channel.send({ ...body, id } as Request);
         } catch (error) {
