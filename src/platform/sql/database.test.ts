@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openDatabase } from "./database";
 import { INJECTED_COMMIT_MESSAGE, type MemoryDatabase, useMemoryDatabase, useWorkerDatabase } from "./memory";
-import type { Database, SqlError, SqlTransaction } from "./types";
+import type { Database, SqlError, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from "./types";
 
 /** Lets every queued reply and handler run; the memory backend answers in microtasks. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -39,7 +39,8 @@ describe("statements and result sets", () => {
     const db = open();
     await withTable(db);
     const seen: unknown[] = [];
-    await run(db, (tx) => {
+    let outOfRange: unknown;
+    const outcome = await run(db, (tx) => {
       tx.executeSql("INSERT INTO t (name) VALUES (?)", ["a"], (_tx, r) =>
         seen.push([r.insertId, r.rowsAffected]),
       );
@@ -51,9 +52,16 @@ describe("statements and result sets", () => {
       );
       tx.executeSql("SELECT id, name FROM t ORDER BY id", [], (_tx, r) => {
         seen.push(r.rowsAffected, r.rows.length, r.rows.item(0), r.rows.item(1));
-        expect(() => r.rows.item(2)).toThrow(RangeError);
+        // Caught here: an assertion thrown inside a handler would only fail the transaction.
+        try {
+          r.rows.item(2);
+        } catch (error) {
+          outOfRange = error;
+        }
       });
     });
+    expect(outcome).toBe("success");
+    expect(outOfRange).toBeInstanceOf(RangeError);
     expect(seen).toEqual([
       [1, 1],
       [2, 1],
@@ -95,7 +103,8 @@ describe("statements and result sets", () => {
   it.each([
     ["a syntax error", "SELEC 1", [], 5, /syntax error/],
     ["a constraint", "INSERT INTO t (id, name) VALUES (?, ?)", [1, "again"], 6, /UNIQUE constraint failed/],
-    ["a missing table", "SELECT * FROM nowhere", [], 1, /^no such table: nowhere$/],
+    // A missing table fails the prepare, like a syntax error.
+    ["a missing table", "SELECT * FROM nowhere", [], 5, /^no such table: nowhere$/],
   ] as const)("reports %s with its code and SQLite's message", async (_name, sql, params, code, message) => {
     const db = open();
     await withTable(db);
@@ -103,6 +112,170 @@ describe("statements and result sets", () => {
     const outcome = await run(db, (tx) => tx.executeSql(sql, params));
     expect(outcome).toMatchObject({ code, message: expect.stringMatching(message) });
     expect(String(outcome)).toBe(`SQLError ${code}: ${(outcome as SqlError).message}`);
+  });
+});
+
+interface Edge {
+  sql: string;
+  params?: readonly SqlValue[] | null;
+  /** What the statement's success handler is handed, or the error it fails with. */
+  expected: { rows?: SqlRow[]; insertId?: number; rowsAffected?: number } | { code: number; message: RegExp };
+  /** The names in t afterwards: a refused statement leaves nothing behind. */
+  names: string[];
+}
+
+// t holds one row, (1, 'first'), before each case.
+const EDGES: [string, Edge][] = [
+  [
+    "two statements in one call are refused, and the first does not run",
+    {
+      sql: "INSERT INTO t (name) VALUES ('a'); INSERT INTO t (name) VALUES ('b');",
+      expected: { code: 5, message: /only one statement/ },
+      names: ["first"],
+    },
+  ],
+  [
+    "a second statement after a comment is refused too",
+    {
+      sql: "SELECT 1; /* then */ DELETE FROM t",
+      expected: { code: 5, message: /only one statement/ },
+      names: ["first"],
+    },
+  ],
+  [
+    "leading blanks and semicolons are allowed, and insertId still comes back",
+    {
+      sql: " \n ;; INSERT INTO t (name) VALUES (?)",
+      params: ["a"],
+      expected: { insertId: 2, rowsAffected: 1 },
+      names: ["first", "a"],
+    },
+  ],
+  [
+    "trailing blanks, semicolons and comments are allowed",
+    {
+      sql: "INSERT INTO t (name) VALUES (?); ; -- done\n /* really */",
+      params: ["a"],
+      expected: { insertId: 2, rowsAffected: 1 },
+      names: ["first", "a"],
+    },
+  ],
+  [
+    "an insert that does not start with INSERT has its insertId",
+    {
+      sql: "WITH n(v) AS (SELECT ?) INSERT INTO t (name) SELECT v FROM n",
+      params: ["a"],
+      expected: { insertId: 2, rowsAffected: 1 },
+      names: ["first", "a"],
+    },
+  ],
+  [
+    "an insert that adds no row has no insertId",
+    {
+      sql: "INSERT OR IGNORE INTO t (id, name) VALUES (1, 'again')",
+      expected: { insertId: undefined, rowsAffected: 0 },
+      names: ["first"],
+    },
+  ],
+  [
+    "an update has no insertId, and last_insert_rowid() is left as it was",
+    {
+      sql: "UPDATE t SET name = 'second' WHERE id = 1 RETURNING last_insert_rowid() AS last",
+      expected: { rows: [{ last: 1 }], insertId: undefined, rowsAffected: 1 },
+      names: ["second"],
+    },
+  ],
+  [
+    "too few parameters are an error that says so",
+    {
+      sql: "INSERT INTO t (id, name) VALUES (?, ?)",
+      params: [2],
+      expected: { code: 5, message: /2 placeholders, 1 values/ },
+      names: ["first"],
+    },
+  ],
+  [
+    "too many parameters are an error that says so",
+    {
+      sql: "INSERT INTO t (name) VALUES (?)",
+      params: ["a", "b"],
+      expected: { code: 5, message: /1 placeholders, 2 values/ },
+      names: ["first"],
+    },
+  ],
+  [
+    "null parameters mean none",
+    { sql: "SELECT 7 AS n", params: null, expected: { rows: [{ n: 7 }] }, names: ["first"] },
+  ],
+  [
+    "left-out parameters mean none",
+    { sql: "SELECT 7 AS n", params: undefined, expected: { rows: [{ n: 7 }] }, names: ["first"] },
+  ],
+  [
+    "null parameters for a placeholder are too few",
+    {
+      sql: "SELECT ? AS n",
+      params: null,
+      expected: { code: 5, message: /1 placeholders, 0 values/ },
+      names: ["first"],
+    },
+  ],
+  [
+    "a text with no statement in it is refused",
+    { sql: " ; -- nothing", expected: { code: 5, message: /no SQL statement/ }, names: ["first"] },
+  ],
+];
+
+describe("the classic API's edges", () => {
+  it.each(EDGES)("%s", async (_name, edge) => {
+    const db = open();
+    await withTable(db);
+    await run(db, (tx) => tx.executeSql("INSERT INTO t (id, name) VALUES (1, 'first')"));
+    let handed: SqlResultSet | undefined;
+    const outcome = await run(db, (tx) =>
+      tx.executeSql(edge.sql, edge.params, (_tx, result) => {
+        handed = result;
+      }),
+    );
+    if ("code" in edge.expected) {
+      expect(outcome).toMatchObject({
+        code: edge.expected.code,
+        message: expect.stringMatching(edge.expected.message),
+      });
+    } else {
+      expect(outcome).toBe("success");
+      const { rows, ...rest } = edge.expected;
+      expect(handed).toMatchObject(rest);
+      if ("insertId" in rest) expect(handed?.insertId).toBe(rest.insertId);
+      if (rows)
+        expect(Array.from({ length: handed?.rows.length ?? 0 }, (_, i) => handed?.rows.item(i))).toEqual(
+          rows,
+        );
+    }
+    expect(memory.select("SELECT name FROM t ORDER BY id").map((row) => row.name)).toEqual(edge.names);
+  });
+
+  it("hands out result sets and rows that cannot be written to", async () => {
+    const db = open();
+    await withTable(db);
+    let result: SqlResultSet | undefined;
+    await run(db, (tx) => {
+      tx.executeSql("INSERT INTO t (name) VALUES ('a')");
+      tx.executeSql("SELECT id, name FROM t", [], (_tx, r) => {
+        result = r;
+      });
+    });
+    const writes: [string, (r: SqlResultSet) => void][] = [
+      ["a row's field", (r) => Object.assign(r.rows.item(0), { name: "changed" })],
+      ["a row's new field", (r) => Object.assign(r.rows.item(0), { extra: 1 })],
+      ["the row count", (r) => Object.assign(r.rows, { length: 0 })],
+      ["the row lookup", (r) => Object.assign(r.rows, { item: () => ({}) })],
+      ["insertId", (r) => Object.assign(r, { insertId: 9 })],
+      ["rowsAffected", (r) => Object.assign(r, { rowsAffected: 9 })],
+    ];
+    for (const [what, write] of writes) expect(() => write(result as SqlResultSet), what).toThrow(TypeError);
+    expect(result?.rows.length).toBe(1);
+    expect(result?.rows.item(0)).toEqual({ id: 1, name: "a" });
   });
 });
 
@@ -161,7 +334,7 @@ describe("transaction rules", () => {
       ),
     );
     await settle();
-    expect(events).toEqual(["insert", "onError no such table: nowhere", "errorCallback 1", "rows 0"]);
+    expect(events).toEqual(["insert", "onError no such table: nowhere", "errorCallback 5", "rows 0"]);
     expect(success).not.toHaveBeenCalled();
   });
 

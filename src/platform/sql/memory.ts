@@ -1,6 +1,6 @@
-// Test backend: openDatabase on an in-process SQLite engine in memory, with fault injection.
+// Test backend: openDatabase on in-process SQLite engines in memory, with fault injection.
 import { type Channel, setConnector } from "./database";
-import { createMemoryEngine, type Engine } from "./engine";
+import { createEngine, type Engine, loadSqlite } from "./engine";
 import { type Reply, type Request, SQL_ERROR_CODE } from "./protocol";
 import type { SqlRow, SqlValue } from "./types";
 
@@ -12,33 +12,36 @@ export interface MemoryOptions {
   failStatement?: number;
   /** Fails the commit of the next transaction to begin; a transaction that only reads has none. */
   failCommit?: boolean;
-  /** Carries on with the database of an earlier start instead of a fresh, empty one. */
+  /** Carries on with the databases of an earlier start instead of fresh, empty ones. */
   reuse?: MemoryDatabase;
 }
 
 export interface MemoryDatabase {
+  /** The engine of the first database the app opens. */
   readonly engine: Engine;
-  /** Reads the database directly, outside any transaction of the app. */
+  /** Reads that database directly, outside any transaction of the app. */
   select(sql: string, params?: readonly SqlValue[]): SqlRow[];
 }
 
+/** Engines by file, kept with a MemoryDatabase so that `reuse` finds every one of them. */
+const enginesOf = new WeakMap<MemoryDatabase, Map<string, Engine>>();
+
 export const INJECTED_STATEMENT_MESSAGE = "injected fault";
 export const INJECTED_COMMIT_MESSAGE = "injected commit failure";
-/** Id for the fault injector's own requests, which never reach the page. */
-const INTERNAL_ID = -1;
 
 type Fault = "armed" | "active" | "spent";
 
-function faultyHandler(engine: Engine, options: MemoryOptions): (request: Request) => Reply {
+function faultyHandler(options: MemoryOptions): (engine: Engine, request: Request) => Reply {
   let state: Fault = options.failStatement !== undefined || options.failCommit ? "armed" : "spent";
   let counted = 0;
 
-  return (request) => {
+  return (engine, request) => {
     if (request.kind === "batch" && request.begin) {
       if (state === "armed") state = "active";
       else if (state === "active") state = "spent";
     }
     if (state !== "active") return engine.handle(request);
+    const rollback = () => engine.handle({ id: request.id, kind: "rollback", path: request.path });
 
     if (request.kind === "batch" && options.failStatement !== undefined) {
       const index = options.failStatement - counted - 1;
@@ -47,7 +50,7 @@ function faultyHandler(engine: Engine, options: MemoryOptions): (request: Reques
         state = "spent";
         const before = engine.handle({ ...request, statements: request.statements.slice(0, index) });
         if (before.kind !== "batch" || before.outcomes.some((outcome) => !outcome.ok)) return before;
-        engine.handle({ id: INTERNAL_ID, kind: "rollback" });
+        rollback();
         const error = {
           code: SQL_ERROR_CODE.database,
           message: `${INJECTED_STATEMENT_MESSAGE} at statement ${options.failStatement}`,
@@ -62,7 +65,7 @@ function faultyHandler(engine: Engine, options: MemoryOptions): (request: Reques
     }
     if (request.kind === "commit" && options.failCommit) {
       state = "spent";
-      engine.handle({ id: INTERNAL_ID, kind: "rollback" });
+      rollback();
       return {
         id: request.id,
         kind: "failed",
@@ -81,16 +84,27 @@ function faultyHandler(engine: Engine, options: MemoryOptions): (request: Reques
 }
 
 /**
- * Makes openDatabase use an in-memory engine, as if the app had just started. Replies arrive as
+ * Makes openDatabase use in-memory engines, as if the app had just started. Replies arrive as
  * microtasks, so they stay asynchronous and are not held back by fake timers.
  */
 export async function useMemoryDatabase(options: MemoryOptions = {}): Promise<MemoryDatabase> {
-  const engine = options.reuse?.engine ?? (await createMemoryEngine());
-  const handle = faultyHandler(engine, options);
+  const sqlite3 = await loadSqlite();
+  const fresh = () => createEngine(sqlite3, new sqlite3.oo1.DB(":memory:"));
+  const first = options.reuse?.engine ?? fresh();
+  const engines = (options.reuse && enginesOf.get(options.reuse)) ?? new Map<string, Engine>();
+  const engineFor = (path: string): Engine => {
+    let engine = engines.get(path);
+    if (!engine) {
+      engine = engines.size === 0 ? first : fresh();
+      engines.set(path, engine);
+    }
+    return engine;
+  };
+  const handle = faultyHandler(options);
   setConnector(() => {
     const channel: Channel = {
       send(request) {
-        const reply = handle(request);
+        const reply = handle(engineFor(request.path), request);
         queueMicrotask(() => channel.receive(reply));
       },
       receive: () => {},
@@ -98,10 +112,12 @@ export async function useMemoryDatabase(options: MemoryOptions = {}): Promise<Me
     };
     return channel;
   });
-  return {
-    engine,
-    select: (sql, params) => engine.select(sql, params) as SqlRow[],
+  const database: MemoryDatabase = {
+    engine: first,
+    select: (sql, params) => first.select(sql, params) as SqlRow[],
   };
+  enginesOf.set(database, engines);
+  return database;
 }
 
 /** Puts the worker backend back. */

@@ -23,16 +23,20 @@ export type StatementOutcome =
   | { ok: false; error: ErrorData };
 
 /**
- * `batch` runs statements in order; `begin` marks a transaction's first batch. The engine opens the
- * SQLite transaction at the first writing statement and says in its reply whether one is `open`
- * (then the page ends it with `commit`). It stops at the first failing statement and rolls the
- * transaction back before replying.
+ * One worker serves every database of the page; `path` names the database file. `batch` runs
+ * statements in order; `begin` marks a transaction's first batch. The engine opens the SQLite
+ * transaction at the first writing statement and says in its reply whether one is `open` (then the
+ * page ends it with `commit`). It stops at the first failing statement and rolls the transaction
+ * back before replying.
  */
 export type Request =
   | { id: number; kind: "open"; path: string }
-  | { id: number; kind: "batch"; begin: boolean; statements: StatementRequest[] }
-  | { id: number; kind: "commit" }
-  | { id: number; kind: "rollback" };
+  | { id: number; kind: "batch"; path: string; begin: boolean; statements: StatementRequest[] }
+  | { id: number; kind: "commit"; path: string }
+  | { id: number; kind: "rollback"; path: string };
+
+type WithoutId<R> = R extends unknown ? Omit<R, "id"> : never;
+export type RequestBody = WithoutId<Request>;
 
 export type Reply =
   | { id: number; kind: "batch"; outcomes: StatementOutcome[]; open: boolean }

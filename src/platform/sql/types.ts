@@ -3,10 +3,11 @@ export type SqlValue = string | number | null;
 
 export type SqlRow = Record<string, SqlValue>;
 
+/** Read-only, rows included. */
 export interface SqlResultSet {
-  insertId: number | undefined;
-  rowsAffected: number;
-  rows: { length: number; item(index: number): SqlRow };
+  readonly insertId: number | undefined;
+  readonly rowsAffected: number;
+  readonly rows: { readonly length: number; item(index: number): SqlRow };
 }
 
 export interface SqlError {
@@ -23,7 +24,8 @@ export type StatementErrorCallback = (tx: SqlTransaction, error: SqlError) => un
 export interface SqlTransaction {
   executeSql(
     sql: string,
-    params?: readonly SqlValue[],
+    /** `null` or left out: no parameters. */
+    params?: readonly SqlValue[] | null,
     onSuccess?: StatementCallback,
     onError?: StatementErrorCallback,
   ): void;

@@ -1,0 +1,107 @@
+// The page's side of the worker protocol: a request goes in, a Promise of its reply comes out,
+// matched by id. Every request settles: with the engine's reply, with a failure sent as data, or
+// with the reason the engine is gone (it failed to load, it broke, or it stopped answering).
+import { log } from "../log";
+import { type Reply, type Request, type RequestBody, SQL_ERROR_CODE, type WorkerMessage } from "./protocol";
+
+/** A two-way line to an engine; `receive` and `broken` are set by the client before the first send. */
+export interface Channel {
+  send(request: Request): void;
+  receive: (message: WorkerMessage) => void;
+  /** The channel calls it when the engine is gone for good. */
+  broken: (reason: string) => void;
+  /** Stops the engine; the client calls it once it has given up on it. */
+  close?(): void;
+}
+
+export interface Client {
+  /** Never rejects: a failure is a reply of kind "failed". */
+  call(body: RequestBody): Promise<Reply>;
+}
+
+/**
+ * How long one request may wait once sent, after the engine has started: far above any batch's real
+ * time (the seeding's batch takes tens of milliseconds). A worker that was closed or crashed sends
+ * no word, so this bound is how the page finds out. The engine's download and compile, which run
+ * until the first open is answered, are never under it.
+ */
+export const REPLY_BOUND_MS = 15_000;
+export const STOPPED_ANSWERING = `the SQL worker did not answer within ${REPLY_BOUND_MS / 1000} s`;
+
+interface Waiting {
+  settle(reply: Reply): void;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+function failed(id: number, message: string): Reply {
+  return { id, kind: "failed", error: { code: SQL_ERROR_CODE.unknown, message } };
+}
+
+export function createClient(channel: Channel): Client {
+  const waiting = new Map<number, Waiting>();
+  /** Sent before the engine had started; their bound starts when it has. */
+  const unbounded: number[] = [];
+  const opens = new Set<number>();
+  let started = false;
+  let brokenReason: string | undefined;
+  let nextId = 1;
+
+  function bound(id: number): void {
+    const entry = waiting.get(id);
+    if (entry) entry.timer = setTimeout(() => giveUp(STOPPED_ANSWERING), REPLY_BOUND_MS);
+  }
+
+  function settle(id: number, reply: Reply): void {
+    const entry = waiting.get(id);
+    if (!entry) return;
+    waiting.delete(id);
+    clearTimeout(entry.timer);
+    entry.settle(reply);
+  }
+
+  function giveUp(reason: string): void {
+    if (brokenReason !== undefined) return;
+    brokenReason = reason;
+    try {
+      channel.close?.();
+    } finally {
+      for (const id of [...waiting.keys()]) settle(id, failed(id, reason));
+    }
+  }
+
+  channel.broken = giveUp;
+  channel.receive = (message) => {
+    if (message.kind === "log") {
+      log(message.line);
+      return;
+    }
+    if (!started && opens.has(message.id)) {
+      // Whatever the open's outcome, the engine's start is over: the bound applies from now on.
+      started = true;
+      for (const id of unbounded.splice(0)) bound(id);
+    }
+    opens.delete(message.id);
+    settle(message.id, message);
+  };
+
+  return {
+    call(body) {
+      const id = nextId++;
+      return new Promise<Reply>((resolve) => {
+        if (brokenReason !== undefined) {
+          resolve(failed(id, brokenReason));
+          return;
+        }
+        waiting.set(id, { settle: resolve, timer: undefined });
+        if (body.kind === "open") opens.add(id);
+        else if (started) bound(id);
+        else unbounded.push(id);
+        try {
+          channel.send({ ...body, id } as Request);
+        } catch (error) {
+          settle(id, failed(id, error instanceof Error ? error.message : String(error)));
+        }
+      });
+    },
+  };
+}
