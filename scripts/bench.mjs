@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } f
 import { createServer } from "node:net";
 import { join, relative, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import Database from "better-sqlite3";
+import Database from "libsql";
 import { chromium } from "playwright-core";
 import { preview } from "vite";
 import { lighthouseScores } from "./lighthouse.mjs";
