@@ -316,7 +316,7 @@ describe("a failed query", () => {
     ["query 1 of a practice test", "", 0, TEST_SIZE],
     ["query 4 of a practice test", "", 3, TEST_SIZE],
     ["query 7 of a practice test", "", 6, TEST_SIZE],
-    ["the query of a chapter set", chapter5, 0, CHAPTER_SIZES[4]],
+    ["the query of a chapter set", chapter5, 0, CHAPTER_SIZES[4] ?? 0],
   ] as const)(
     "%s: no completion, nothing changed; its late reply completes it once",
     async (_name, chapterName, failing, size) => {
