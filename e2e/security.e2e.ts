@@ -70,18 +70,21 @@ test("the maker's site opens in a new window that cannot reach the app's", async
     route.fulfill({ contentType: "text/html", body: "<title>maker</title>" }),
   );
   await openApp(page);
-  await page.locator("#HomePage .HomeButton", { hasText: "Information" }).click();
-  await expect(page.locator("#InformationPage")).toBeVisible();
-  const appUrl = page.url();
-  const links = page.locator("#InformationPage a[data-link='web']");
-  await expect(links.first()).toBeVisible();
-  for (const link of await links.all()) {
+  // The main menu's logo, then the Information page's address.
+  for (const [screen, tile] of [
+    ["HomePage", undefined],
+    ["InformationPage", "Information"],
+  ] as const) {
+    if (tile) await page.locator("#HomePage .HomeButton", { hasText: tile }).click();
+    await expect(page.locator(`#${screen}`)).toBeVisible();
+    const appUrl = page.url();
+    const link = page.locator(`#${screen} a[data-link='web']`);
     const [popup] = await Promise.all([context.waitForEvent("page"), link.click()]);
     await popup.waitForLoadState();
     expect(popup.url()).toBe(`${MAKER_WEB_URL}/`);
     expect(await popup.evaluate(() => [window.opener === null, document.referrer])).toEqual([true, ""]);
     await popup.close();
     expect(page.url()).toBe(appUrl);
-    await expect(page.locator("#InformationPage")).toBeVisible();
+    await expect(page.locator(`#${screen}`)).toBeVisible();
   }
 });
