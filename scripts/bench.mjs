@@ -7,10 +7,14 @@ import { join, relative, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import Database from "libsql";
 import { chromium } from "playwright-core";
-import { preview } from "vite";
+import { preview, runnerImport } from "vite";
 import { lighthouseScores } from "./lighthouse.mjs";
 
 const ROOT = resolve(import.meta.dirname, "..");
+// The seeding's statements, from the one module the store takes them from.
+const { COLUMNS, CREATE_TABLE, DROP_TABLE, INSERT_QUESTION } = (
+  await runnerImport(resolve(ROOT, "src/storage/seeding.ts"), { configFile: false, logLevel: "silent" })
+).module;
 const DIST = resolve(ROOT, process.env.BENCH_DIST ?? "dist");
 const WORK = join(ROOT, ".bench");
 const COLD_STARTS = 5;
@@ -30,30 +34,6 @@ const CHROMIUM_ARGS = [
   "--disable-component-update",
   "--disable-sync",
 ];
-
-// The seeding's statements, as the store issues them.
-const COLUMNS = [
-  "id",
-  "QuestionNumber",
-  "PhotoFilename",
-  "Question",
-  "A",
-  "B",
-  "C",
-  "D",
-  "Answer",
-  "UserAnswer",
-  "IsCorrect",
-  "Chapter",
-  "Page",
-];
-const DROP_TABLE = "DROP TABLE IF EXISTS question";
-const CREATE_TABLE =
-  "CREATE TABLE IF NOT EXISTS question (" +
-  "id INTEGER PRIMARY KEY AUTOINCREMENT, QuestionNumber VARCHAR(50), PhotoFilename VARCHAR(50), " +
-  "Question VARCHAR(1024), A VARCHAR(512), B VARCHAR(512), C VARCHAR(512), D VARCHAR(512), " +
-  "Answer VARCHAR(50), UserAnswer VARCHAR(50), IsCorrect INTEGER, Chapter VARCHAR(50), Page VARCHAR(50))";
-const INSERT_QUESTION = `INSERT OR REPLACE INTO question (${COLUMNS.join(", ")}) VALUES (${COLUMNS.map(() => "?").join(", ")})`;
 
 function median(values) {
   const present = values.filter((v) => typeof v === "number" && Number.isFinite(v)).sort((a, b) => a - b);
