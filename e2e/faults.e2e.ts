@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { type BrowserContext, expect, test } from "@playwright/test";
 import { choose, openApp, startPracticeTest } from "./support";
 
 test("a second tab works while the first runs, one of them on an in-memory database", async ({ context }) => {
@@ -16,12 +16,29 @@ test("a second tab works while the first runs, one of them on an in-memory datab
   expect(secondLog).toContain(fallback[0]);
 });
 
-test("a private window (a new, empty browser context) works", async ({ browser }) => {
+/** Takes OPFS away from the page and from the SQL worker, as a private window of some browsers does. */
+async function withoutOpfs(context: BrowserContext): Promise<void> {
+  const removal = "delete StorageManager.prototype.getDirectory;";
+  await context.addInitScript(removal);
+  // Init scripts do not reach workers: the worker's own script gets the same first line.
+  await context.route(/\/assets\/worker-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: `${removal}\n${await response.text()}` });
+  });
+}
+
+test("a private window without OPFS runs on an in-memory database and says so", async ({ browser }) => {
   const context = await browser.newContext();
+  await withoutOpfs(context);
   const page = await context.newPage();
-  await openApp(page);
+  const lines = await openApp(page);
+  expect(
+    lines.filter((l) => l.startsWith("SQLite: OPFS unavailable, using an in-memory database (")),
+  ).toHaveLength(1);
+  expect(lines).toContain("Transaction success");
   await startPracticeTest(page);
-  await expect(page.locator("#TestQnumButton")).toHaveText("1 of 40");
+  await choose(page, "TestContainer", "A");
+  await expect(page.locator("#TestQnumButton")).toHaveText("2 of 40");
   await context.close();
 });
 
@@ -50,8 +67,11 @@ test("offline after the first visit: reload and take a practice test", async ({ 
   await page.reload();
   await expect(page.locator("#HomePage")).toBeVisible();
   await context.setOffline(true);
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
   await page.reload();
   await expect(page.locator("#HomePage")).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => lines.includes("Transaction success")).toBe(true);
   await startPracticeTest(page);
   await page.clock.install();
   for (let position = 1; position <= 40; position++) {

@@ -1,6 +1,8 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 
 const TEST_SIZE = 40;
+/** A choice moves on to the next question after this long. */
+const ADVANCE_DELAY_MS = 1000;
 const MIN_TARGET_PX = 44;
 const MAX_PICTURE_PX = 65;
 
@@ -42,6 +44,20 @@ async function drawnId(page: Page): Promise<string> {
   return (line ?? "").replace("Question ID: ", "");
 }
 
+/** Stops the page's clock: from here on its timers fire only when the test advances it. */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+}
+
+/** After a choice: the question stays until the advance delay has passed on the page's clock. */
+async function advance(page: Page, position: number): Promise<void> {
+  await page.clock.runFor(ADVANCE_DELAY_MS - 1);
+  await expect(counter(page)).toHaveText(`${position} of ${TEST_SIZE}`);
+  await page.clock.runFor(1);
+  if (position < TEST_SIZE) await expect(counter(page)).toHaveText(`${position + 1} of ${TEST_SIZE}`);
+}
+
 async function skip(page: Page): Promise<void> {
   await page.locator("#TestNextButton").click();
   await expect(page.locator("#NextQuestion")).toBeVisible();
@@ -61,10 +77,10 @@ test.describe("practice test", () => {
   test("straight through by mouse: 40 choices, the counter at each step, then the score card", async ({
     page,
   }) => {
-    test.setTimeout(120_000);
     await seedRandom(page, 11);
     const lines = recordLog(page);
     await openTest(page);
+    await holdClock(page);
     expect(lines).toContain("TestEngine: initialize");
     const seen = new Set<string>();
     for (let position = 1; position <= TEST_SIZE; position++) {
@@ -77,7 +93,7 @@ test.describe("practice test", () => {
       const choice = options(page).nth(position % (await options(page).count()));
       await choice.click();
       await expect(choice.locator("input")).toBeChecked();
-      if (position < TEST_SIZE) await expect(counter(page)).toHaveText(`${position + 1} of ${TEST_SIZE}`);
+      await advance(page, position);
     }
     await expect(page.locator("#TestScoreCard")).toBeVisible();
     expect(seen.size).toBe(TEST_SIZE);
@@ -86,7 +102,6 @@ test.describe("practice test", () => {
   test("by keyboard alone: Tab to the options, arrows to move, Space or Enter to choose", async ({
     page,
   }) => {
-    test.setTimeout(120_000);
     await seedRandom(page, 12);
     await page.goto("./");
     await expect(page.locator("#HomePage")).toBeVisible();
@@ -97,6 +112,7 @@ test.describe("practice test", () => {
     await tabTo(page, start);
     await page.keyboard.press("Enter");
     await expect(page.locator("#TestPage")).toBeVisible();
+    await holdClock(page);
 
     for (let position = 1; position <= TEST_SIZE; position++) {
       await expect(counter(page)).toHaveText(`${position} of ${TEST_SIZE}`);
@@ -110,6 +126,7 @@ test.describe("practice test", () => {
       await expect(page.locator("#TestContainer input:checked")).toHaveCount(0);
       await page.keyboard.press(position % 3 === 0 ? "Enter" : "Space");
       await expect(target).toBeChecked();
+      await advance(page, position);
     }
     await expect(page.locator("#TestScoreCard")).toBeVisible();
   });

@@ -1,6 +1,8 @@
 import { expect, test } from "@playwright/test";
 import { choose, openApp, startPracticeTest } from "./support";
 
+const MAKER_WEB_URL = "https://www.quillane-driving.example";
+
 test("the app is served with its security headers", async ({ request }) => {
   const response = await request.get("./");
   const headers = response.headers();
@@ -62,10 +64,27 @@ test("across every flow: no request leaves the origin, no console error, no CSP 
   expect(errors).toEqual([]);
 });
 
-test("external links open without handing over the app's window", async ({ page }) => {
+test("the maker's site opens in a new window that cannot reach the app's", async ({ page, context }) => {
+  // Answered here, so that nothing leaves the machine.
+  await context.route(`${MAKER_WEB_URL}/**`, (route) =>
+    route.fulfill({ contentType: "text/html", body: "<title>maker</title>" }),
+  );
   await openApp(page);
-  for (const link of await page.locator("a[target='_blank']").all()) {
-    await expect(link).toHaveAttribute("rel", /noopener/);
-    await expect(link).toHaveAttribute("rel", /noreferrer/);
+  // The main menu's logo, then the Information page's address.
+  for (const [screen, tile] of [
+    ["HomePage", undefined],
+    ["InformationPage", "Information"],
+  ] as const) {
+    if (tile) await page.locator("#HomePage .HomeButton", { hasText: tile }).click();
+    await expect(page.locator(`#${screen}`)).toBeVisible();
+    const appUrl = page.url();
+    const link = page.locator(`#${screen} a[data-link='web']`);
+    const [popup] = await Promise.all([context.waitForEvent("page"), link.click()]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(`${MAKER_WEB_URL}/`);
+    expect(await popup.evaluate(() => [window.opener === null, document.referrer])).toEqual([true, ""]);
+    await popup.close();
+    expect(page.url()).toBe(appUrl);
+    await expect(page.locator(`#${screen}`)).toBeVisible();
   }
 });

@@ -1,6 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 
 const BANK_SIZE = 223;
+const MENU_DELAY_MS = 1500;
+const LAUNCH_TIME = 1_000_000;
 
 /** Collects the page's console lines from the first script on. */
 function recordLog(page: Page): string[] {
@@ -41,18 +43,18 @@ test.describe("start-up", () => {
     expect(lines).toContain("Received Event: deviceready");
   });
 
-  test("the main menu comes about 1500 ms after launch", async ({ page }) => {
+  test("the main menu comes 1500 ms after launch, on the page's clock", async ({ page }) => {
+    const lines = recordLog(page);
+    await page.clock.install({ time: LAUNCH_TIME });
+    await page.clock.pauseAt(LAUNCH_TIME);
     await page.goto("./");
-    const shownAt = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const home = document.getElementById("HomePage") as HTMLElement;
-          const check = () => (home.hidden ? requestAnimationFrame(check) : resolve(performance.now()));
-          check();
-        }),
-    );
-    expect(shownAt).toBeGreaterThanOrEqual(1500);
-    expect(shownAt).toBeLessThan(4000);
+    // The seeding runs in the worker, off the page's clock; the menu waits for the timer alone.
+    await expect.poll(() => lines.includes("Transaction success")).toBe(true);
+    expect(await displayedScreen(page)).toBe("IntroPage");
+    await page.clock.runFor(MENU_DELAY_MS - 1);
+    expect(await displayedScreen(page)).toBe("IntroPage");
+    await page.clock.runFor(1);
+    await expect(page.locator("#HomePage")).toBeVisible();
   });
 
   test("a reload seeds the table again from the bank", async ({ page }) => {
@@ -65,7 +67,7 @@ test.describe("start-up", () => {
     expect(seedingLines(lines).filter((l) => l === "INSERT success")).toHaveLength(BANK_SIZE);
   });
 
-  test("Information shows the maker's links and its back step returns to the menu", async ({ page }) => {
+  test("Information shows the maker's links", async ({ page }) => {
     const lines = recordLog(page);
     await page.goto("./");
     await expect(page.locator("#HomePage")).toBeVisible();
@@ -81,50 +83,30 @@ test.describe("start-up", () => {
     await expect(phone).toHaveText("(555) 555-0142");
     const phoneBox = await phone.boundingBox();
     expect(phoneBox?.height ?? 0).toBeLessThan(40);
-
-    await page.locator("#InformationPage [data-rel='back']").click();
-    await expect(page.locator("#HomePage")).toBeVisible();
-    await page.goBack().catch(() => undefined);
   });
 
-  test("the phone's back button steps back through the screens", async ({ page }) => {
-    await page.goto("./");
-    await expect(page.locator("#HomePage")).toBeVisible();
-    await page.getByRole("button", { name: /^Study/ }).click();
-    await expect(page.locator("#StudyPage")).toBeVisible();
-    await page.goBack();
-    await expect(page.locator("#HomePage")).toBeVisible();
-  });
-
-  test("no request leaves the origin", async ({ page, baseURL }) => {
-    const origin = new URL(baseURL ?? "http://localhost").origin;
-    const foreign: string[] = [];
-    page.on("request", (request) => {
-      const url = request.url();
-      if (!url.startsWith(origin) && !url.startsWith("data:") && !url.startsWith("blob:")) foreign.push(url);
-    });
-    await page.goto("./");
-    await expect(page.locator("#HomePage")).toBeVisible();
-    await page.getByRole("button", { name: /Information/ }).click();
-    await expect(page.locator("#InformationPage")).toBeVisible();
-    expect(foreign).toEqual([]);
-  });
-
-  test("reloads offline after the first visit", async ({ page, context }) => {
-    await page.goto("./");
-    await expect(page.locator("#HomePage")).toBeVisible();
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      return registration.active?.state;
-    });
-    // The first load may not yet be controlled; once the worker is active every file is precached.
-    await page.reload();
-    await expect(page.locator("#HomePage")).toBeVisible();
-    await context.setOffline(true);
-    const lines = recordLog(page);
-    await page.reload();
-    await expect(page.locator("#HomePage")).toBeVisible({ timeout: 5000 });
-    await expect.poll(() => lines.includes("Transaction success")).toBe(true);
-    await context.setOffline(false);
-  });
+  const MENU_SCREENS = [
+    ["Information", "InformationPage"],
+    ["Study", "StudyPage"],
+    ["Take Practice Test", "BeginTestPage"],
+  ] as const;
+  const WAYS_BACK = [
+    ["its back control", (page: Page, id: string) => page.locator(`#${id} [data-rel='back']`).click()],
+    ["the phone's back button", (page: Page) => page.goBack()],
+  ] as const;
+  for (const [tile, id] of MENU_SCREENS) {
+    for (const [way, goBack] of WAYS_BACK) {
+      test(`${tile}: ${way} returns to the main menu, and a second visit works`, async ({ page }) => {
+        await page.goto("./");
+        await expect(page.locator("#HomePage")).toBeVisible();
+        for (let visit = 1; visit <= 2; visit++) {
+          await page.locator("#HomePage .HomeButton", { hasText: tile }).click();
+          await expect(page.locator(`#${id}`)).toBeVisible();
+          await goBack(page, id);
+          await expect(page.locator("#HomePage")).toBeVisible();
+          expect(await displayedScreen(page)).toBe("HomePage");
+        }
+      });
+    }
+  }
 });

@@ -1,16 +1,22 @@
-// `npm run bench` (after `vite build`): cold-start and seeding times in headless Chromium, the same
-// seeding on native SQLite, query and test-build times, and gzipped sizes of dist/.
+// `npm run bench` (after `vite build`): cold-start and seeding times in headless Chromium, first
+// visits over slow links, a returning visit, the same seeding on native SQLite, query and
+// test-build times, and the sizes of dist/ gzipped and as a first visit transfers them.
 import { execSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
-import { createServer } from "node:net";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import Database from "better-sqlite3";
+import Database from "libsql";
 import { chromium } from "playwright-core";
-import { preview } from "vite";
+import { runnerImport } from "vite";
+import { startLink } from "./benchlink.mjs";
 import { lighthouseScores } from "./lighthouse.mjs";
+import { serveDist } from "./server.mjs";
 
 const ROOT = resolve(import.meta.dirname, "..");
+// The seeding's statements, from the one module the store takes them from.
+const { COLUMNS, CREATE_TABLE, DROP_TABLE, INSERT_QUESTION } = (
+  await runnerImport(resolve(ROOT, "src/storage/seeding.ts"), { configFile: false, logLevel: "silent" })
+).module;
 const DIST = resolve(ROOT, process.env.BENCH_DIST ?? "dist");
 const WORK = join(ROOT, ".bench");
 const COLD_STARTS = 5;
@@ -21,6 +27,16 @@ const BUILD_RUNS = 5;
 const SEED_TIMEOUT_MS = 20000;
 const GZIP_LEVEL = 9;
 const CHAPTER_5_PREFIX = "5 - ";
+/** A phone on a poor connection, and one on an ordinary mobile connection. */
+const SLOW = { downKbps: 400, rttMs: 400, cpuRate: 6 };
+const FAST = { downKbps: 1600, rttMs: 150, cpuRate: 4 };
+/** Round trips the floor allows for: the page, then its scripts, then the worker's wasm. */
+const FLOOR_ROUND_TRIPS = 3;
+const SLOW_TIMEOUT_MS = 90000;
+const BLANK_PAGE = "bench-blank.html";
+/** What the seeding waits for: the page and its code, styles, data and engine; not pictures. */
+const CRITICAL_KINDS = new Set(["html", "js", "css", "wasm", "json"]);
+const SERVICE_WORKER_FILES = /^\/(sw\.js|workbox-[^/]*\.js)$/;
 const CHROMIUM_ARGS = [
   "--headless=new",
   "--disable-gpu",
@@ -30,30 +46,6 @@ const CHROMIUM_ARGS = [
   "--disable-component-update",
   "--disable-sync",
 ];
-
-// The seeding's statements, as the store issues them.
-const COLUMNS = [
-  "id",
-  "QuestionNumber",
-  "PhotoFilename",
-  "Question",
-  "A",
-  "B",
-  "C",
-  "D",
-  "Answer",
-  "UserAnswer",
-  "IsCorrect",
-  "Chapter",
-  "Page",
-];
-const DROP_TABLE = "DROP TABLE IF EXISTS question";
-const CREATE_TABLE =
-  "CREATE TABLE IF NOT EXISTS question (" +
-  "id INTEGER PRIMARY KEY AUTOINCREMENT, QuestionNumber VARCHAR(50), PhotoFilename VARCHAR(50), " +
-  "Question VARCHAR(1024), A VARCHAR(512), B VARCHAR(512), C VARCHAR(512), D VARCHAR(512), " +
-  "Answer VARCHAR(50), UserAnswer VARCHAR(50), IsCorrect INTEGER, Chapter VARCHAR(50), Page VARCHAR(50))";
-const INSERT_QUESTION = `INSERT OR REPLACE INTO question (${COLUMNS.join(", ")}) VALUES (${COLUMNS.map(() => "?").join(", ")})`;
 
 function median(values) {
   const present = values.filter((v) => typeof v === "number" && Number.isFinite(v)).sort((a, b) => a - b);
@@ -77,19 +69,7 @@ function chromiumPath() {
   throw new Error("no Chromium found: set CHROME_PATH");
 }
 
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolvePort(port));
-    });
-  });
-}
-
-/** One cold start on a fresh profile: empty OPFS, empty HTTP cache, no service worker. */
-async function coldStart(url, throttle, measureQueries) {
+async function launch() {
   const profile = mkdtempSync(join(WORK, "profiles", "run-"));
   const args = process.getuid?.() === 0 ? [...CHROMIUM_ARGS, "--no-sandbox"] : CHROMIUM_ARGS;
   const context = await chromium.launchPersistentContext(profile, {
@@ -98,31 +78,155 @@ async function coldStart(url, throttle, measureQueries) {
     args,
     env: { ...process.env, TMPDIR: join(WORK, "tmp") },
   });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    context,
+    page,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+// Marks the moment the main menu is first displayed, on the page's own clock.
+function markMenu() {
+  document.addEventListener("DOMContentLoaded", () => {
+    const home = document.getElementById("HomePage");
+    if (!home) return;
+    const check = () => {
+      if (home.hidden || performance.getEntriesByName("bench-menu").length > 0) return;
+      performance.mark("bench-menu");
+      observer.disconnect();
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(home, { attributes: true, attributeFilter: ["hidden"] });
+    check();
+  });
+}
+
+async function seedingMarks(page, timeout = SEED_TIMEOUT_MS) {
+  await page.waitForFunction(() => performance.getEntriesByName("seed-commit").length > 0, null, { timeout });
+  return page.evaluate(() => {
+    const start = performance.getEntriesByName("seed-start")[0];
+    const commit = performance.getEntriesByName("seed-commit")[0];
+    return {
+      commit: commit.startTime,
+      seed: commit.startTime - start.startTime,
+      commitAt: performance.timeOrigin + commit.startTime,
+    };
+  });
+}
+
+/**
+ * One first visit on a fresh profile: empty OPFS, empty HTTP cache, no service worker. With a
+ * link, the page is fetched through it and the CPU slowed by its rate.
+ */
+async function coldStart(url, { cpuRate, measureQueries = false, link, untilOffline = false } = {}) {
+  const browser = await launch();
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
+    const { context, page } = browser;
     const lines = [];
     page.on("console", (message) => lines.push(message.text()));
-    if (throttle) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE_RATE });
-    }
-    await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName("seed-commit").length > 0, null, {
-      timeout: SEED_TIMEOUT_MS,
+    // Who asked for what: the service worker's own downloads are not the start-up's.
+    const asked = [];
+    context.on("request", (request) => {
+      asked.push({ path: new URL(request.url()).pathname, byWorker: Boolean(request.serviceWorker()) });
     });
-    const marks = await page.evaluate(() => {
-      const start = performance.getEntriesByName("seed-start")[0];
-      const commit = performance.getEntriesByName("seed-commit")[0];
-      return { commit: commit.startTime, seed: commit.startTime - start.startTime };
+    await page.addInitScript(markMenu);
+    if (cpuRate) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
+    }
+    const logFrom = link?.log.length ?? 0;
+    await page.goto(url);
+    const marks = await seedingMarks(page, link ? SLOW_TIMEOUT_MS : SEED_TIMEOUT_MS);
+    const menu = await page.evaluate(async () => {
+      for (;;) {
+        const mark = performance.getEntriesByName("bench-menu")[0];
+        if (mark) return mark.startTime;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
     });
     const fallback = lines.find((line) => line.startsWith("SQLite: OPFS unavailable"));
-    const result = { ...marks, fallback, chapterQuery: null, buildTest: null, reseed: null };
+    const result = { ...marks, menu, fallback, chapterQuery: null, buildTest: null, reseed: null };
+    if (untilOffline) {
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      if (link) Object.assign(result, transfers(link.log.slice(logFrom), asked, marks.commitAt));
+    }
     if (measureQueries) Object.assign(result, await measureHook(page));
     return result;
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await browser.close();
   }
+}
+
+const kindOfPath = (path) => (path.endsWith("/") ? "html" : kindOf(path));
+
+/** Bytes and requests of one first visit, from the link's log, up to the offline copy's install. */
+function transfers(entries, asked, commitAt) {
+  const byPath = new Map();
+  for (const entry of entries) {
+    const path = new URL(entry.path, "http://link").pathname;
+    byPath.set(path, [...(byPath.get(path) ?? []), entry]);
+  }
+  // The files the page and its worker asked for before the commit, each counted once.
+  const needed = new Set(
+    asked
+      .filter(
+        (a) => !a.byWorker && CRITICAL_KINDS.has(kindOfPath(a.path)) && !SERVICE_WORKER_FILES.test(a.path),
+      )
+      .map((a) => a.path),
+  );
+  let criticalBytes = 0;
+  for (const path of needed) {
+    const first = byPath.get(path)?.[0];
+    if (first && first.asked <= commitAt) criticalBytes += first.bytes;
+  }
+  const duplicates = [...byPath]
+    .filter(([, list]) => list.length > 1)
+    .map(([path, list]) => `${path} x${list.length}`)
+    .sort();
+  return {
+    transferBytes: entries.reduce((sum, entry) => sum + entry.bytes, 0),
+    criticalBytes,
+    requests: entries.length,
+    duplicates,
+  };
+}
+
+/** A returning visit: the first visit installs the offline copy, the measured one runs under it. */
+async function warmStart(url) {
+  const browser = await launch();
+  try {
+    const { page } = browser;
+    await page.goto(url);
+    await seedingMarks(page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.goto(url);
+    const marks = await seedingMarks(page);
+    const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+    return { ...marks, controlled };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Navigation to the load event of an empty page, served by the same server. */
+async function blankPage(url) {
+  const browser = await launch();
+  try {
+    await browser.page.goto(url);
+    return await browser.page.evaluate(() => performance.getEntriesByType("navigation")[0].loadEventEnd);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function repeat(times, run) {
+  const results = [];
+  for (let i = 0; i < times; i++) results.push(await run());
+  return results;
 }
 
 /** Times a chapter query and a whole practice-test build through the page's bench hook, if any. */
@@ -206,7 +310,8 @@ function gzipSizes() {
   const sizes = { js: 0, css: 0, html: 0, wasm: 0, images: 0, total: 0 };
   let appJsCss = 0;
   let bank = 0;
-  for (const path of filesUnder(DIST)) {
+  // The build's own .br/.gz copies are the same files again.
+  for (const path of filesUnder(DIST).filter((file) => !/\.(br|gz)$/.test(file))) {
     const bytes = gzipSync(readFileSync(path), { level: GZIP_LEVEL }).length;
     const kind = kindOf(path);
     if (kind in sizes) sizes[kind] += bytes;
@@ -223,29 +328,38 @@ async function main() {
   mkdirSync(join(WORK, "tmp"), { recursive: true });
   process.env.TMPDIR = join(WORK, "tmp");
 
-  const port = await freePort();
-  const server = await preview({
-    root: ROOT,
-    logLevel: "silent",
-    build: { outDir: DIST },
-    preview: { port, strictPort: true, host: "127.0.0.1", open: false },
-  });
-  const url = `http://127.0.0.1:${port}/?bench`;
-  const plain = [];
-  const throttled = [];
+  // Served as `npm start` serves it; the slow links sit in front of the same server.
+  writeFileSync(join(DIST, BLANK_PAGE), "<!doctype html><title>blank</title>");
+  const server = await serveDist({ port: 0, host: "127.0.0.1" });
+  const url = `${server.url}?bench`;
+  const slowLink = await startLink({ target: server.url, downKbps: SLOW.downKbps, rttMs: SLOW.rttMs });
+  const fastLink = await startLink({ target: server.url, downKbps: FAST.downKbps, rttMs: FAST.rttMs });
   let lighthouse = null;
+  let plain;
+  let throttled;
+  let warm;
+  let blank;
+  let fast;
+  let slow;
   try {
-    for (let i = 0; i < COLD_STARTS; i++) plain.push(await coldStart(url, false, true));
-    for (let i = 0; i < COLD_STARTS; i++) throttled.push(await coldStart(url, true, false));
+    blank = await repeat(COLD_STARTS, () => blankPage(`${server.url}${BLANK_PAGE}`));
+    plain = await repeat(COLD_STARTS, () => coldStart(url, { measureQueries: true }));
+    throttled = await repeat(COLD_STARTS, () => coldStart(url, { cpuRate: THROTTLE_RATE }));
+    warm = await repeat(COLD_STARTS, () => warmStart(url));
+    fast = await repeat(COLD_STARTS, () =>
+      coldStart(`${fastLink.url}?bench`, { cpuRate: FAST.cpuRate, link: fastLink, untilOffline: true }),
+    );
+    slow = await repeat(COLD_STARTS, () =>
+      coldStart(`${slowLink.url}?bench`, { cpuRate: SLOW.cpuRate, link: slowLink }),
+    );
     if (!process.env.BENCH_NO_LIGHTHOUSE) {
-      lighthouse = await lighthouseScores(
-        `http://127.0.0.1:${port}/`,
-        chromiumPath(),
-        join(WORK, "lighthouse"),
-      );
+      lighthouse = await lighthouseScores(server.url, chromiumPath(), join(WORK, "lighthouse"));
     }
   } finally {
+    await slowLink.close();
+    await fastLink.close();
     await server.close();
+    rmSync(join(DIST, BLANK_PAGE), { force: true });
   }
 
   const bank = JSON.parse(readFileSync(join(ROOT, "src/storage/questions.json"), "utf8"));
@@ -264,9 +378,24 @@ async function main() {
     appJsCssGzipBytes: appJsCss,
     bankGzipBytes: bankBytes,
     lighthouse,
+    firstVisitSlowReadyMs: round(median(slow.map((r) => r.commit))),
+    firstVisitSlowMenuMs: round(median(slow.map((r) => r.menu))),
+    firstVisitFastReadyMs: round(median(fast.map((r) => r.commit))),
+    warmStartupToCommitMs: round(median(warm.map((r) => r.commit))),
+    brotliBytes: median(fast.map((r) => r.transferBytes)),
+    firstVisitRequests: median(fast.map((r) => r.requests)),
+    firstVisitDuplicates: fast.at(-1)?.duplicates ?? [],
+    blankPageMs: round(median(blank)),
+    criticalBytes: median(fast.map((r) => r.criticalBytes)),
+    firstVisitSlowFloorMs: null,
   };
+  if (result.criticalBytes !== null) {
+    const transferMs = (result.criticalBytes * 8) / SLOW.downKbps;
+    result.firstVisitSlowFloorMs = round(transferMs + FLOOR_ROUND_TRIPS * SLOW.rttMs);
+  }
 
-  const fallbacks = [...plain, ...throttled].filter((r) => r.fallback);
+  const fallbacks = [...plain, ...throttled, ...fast, ...slow].filter((r) => r.fallback);
+  const uncontrolled = warm.filter((r) => !r.controlled).length;
   console.log(
     `Cold starts: ${COLD_STARTS} plain, ${COLD_STARTS} with the CPU throttled ${THROTTLE_RATE}x (medians)`,
   );
@@ -282,6 +411,31 @@ async function main() {
   }
   console.log(`  chapter query (chapter 5):      ${show(result.chapterQueryMs)}`);
   console.log(`  practice-test build:            ${show(result.buildTestMs)}`);
+  const ratio = (ms) =>
+    ms !== null && result.blankPageMs ? ` (${(ms / result.blankPageMs).toFixed(1)}x a blank page)` : "";
+  console.log(`  blank page, navigation to load: ${show(result.blankPageMs)}`);
+  console.log(
+    `  cold start to commit:           ${show(result.startupToCommitMs)}${ratio(result.startupToCommitMs)}`,
+  );
+  console.log(
+    `  returning visit to commit:      ${show(result.warmStartupToCommitMs)}${ratio(result.warmStartupToCommitMs)}`,
+  );
+  if (uncontrolled > 0)
+    console.log(`  note: ${uncontrolled} returning visits were not under the service worker`);
+  const link = ({ downKbps, rttMs, cpuRate }) =>
+    `${downKbps} kbit/s, ${rttMs} ms round trip, ${cpuRate}x CPU`;
+  console.log(`First visits through a slow link (medians of ${COLD_STARTS}):`);
+  console.log(
+    `  ${link(SLOW)}: main menu ${show(result.firstVisitSlowMenuMs)}, questions ready ${show(result.firstVisitSlowReadyMs)}`,
+  );
+  console.log(
+    `    floor (critical bytes over the link + ${FLOOR_ROUND_TRIPS} round trips): ${show(result.firstVisitSlowFloorMs)}`,
+  );
+  console.log(`  ${link(FAST)}: questions ready ${show(result.firstVisitFastReadyMs)}`);
+  console.log(
+    `  transferred until the offline copy is installed: ${result.brotliBytes} B in ${result.firstVisitRequests} requests; before the commit: ${result.criticalBytes} B`,
+  );
+  console.log(`  fetched more than once: ${result.firstVisitDuplicates.join(", ") || "none"}`);
   if (fallbacks.length > 0)
     console.log(`  note: ${fallbacks.length} runs fell back to memory: ${fallbacks[0].fallback}`);
   console.log("Gzipped sizes (level 9, each file alone):");

@@ -4,24 +4,15 @@ import { alert } from "../platform/alert";
 import { log } from "../platform/log";
 import { openDatabase } from "../platform/sql/database";
 import type { Database, SqlResultSet, SqlTransaction, SqlValue } from "../platform/sql/types";
-import { type BankRecord, type QuestionRow, type QuestionSource, RECORD_FIELDS } from "./questionrecord";
+import type { BankRecord, QuestionRow, QuestionSource } from "./questionrecord";
 import shippedBank from "./questions.json";
+import { COLUMNS, CREATE_TABLE, DROP_TABLE, INSERT_QUESTION } from "./seeding";
 
 const DATABASE_NAME = "QuestionDB";
 const DATABASE_VERSION = "1.0";
 const DATABASE_DISPLAY_NAME = "QusetionDB";
 const DATABASE_SIZE = 200000;
 
-/** Columns in record order; the inserts bind the record's values in this order. */
-const COLUMNS = RECORD_FIELDS;
-
-const DROP_TABLE = "DROP TABLE IF EXISTS question";
-const CREATE_TABLE =
-  "CREATE TABLE IF NOT EXISTS question (" +
-  "id INTEGER PRIMARY KEY AUTOINCREMENT, QuestionNumber VARCHAR(50), PhotoFilename VARCHAR(50), " +
-  "Question VARCHAR(1024), A VARCHAR(512), B VARCHAR(512), C VARCHAR(512), D VARCHAR(512), " +
-  "Answer VARCHAR(50), UserAnswer VARCHAR(50), IsCorrect INTEGER, Chapter VARCHAR(50), Page VARCHAR(50))";
-const INSERT_QUESTION = `INSERT OR REPLACE INTO question (${COLUMNS.join(", ")}) VALUES (${COLUMNS.map(() => "?").join(", ")})`;
 const SELECT_BY_ID = "SELECT * FROM question WHERE id = ?";
 const SELECT_BY_CHAPTER = "SELECT * FROM question WHERE Chapter = ?";
 const SELECT_CHAPTERS = "SELECT DISTINCT Chapter FROM question";

@@ -253,16 +253,6 @@ describe("practice test", () => {
       expect(chapterCounts(done.mock.calls[0]?.[0] ?? [])).toEqual(QUOTAS);
     }
   });
-
-  it.each([0, 3, 6])("never completes, and changes nothing, when query %i fails", (failing) => {
-    const before = { ...app, store: undefined };
-    const store = fakeStore(fixtureBank());
-    const callback = vi.fn();
-    testengine(TEST_SIZE, "", callback);
-    store.replyInOrder(TABLE_ORDER.filter((position) => position !== failing));
-    expect(callback).not.toHaveBeenCalled();
-    expect({ ...app, store: undefined }).toEqual(before);
-  });
 });
 
 describe("chapter set", () => {
@@ -308,11 +298,44 @@ describe("chapter set", () => {
     store.replyInOrder([0]);
     expect(callback).toHaveBeenCalledWith([]);
   });
+});
 
-  it("never completes when its query fails", () => {
-    fakeStore(fixtureBank());
-    const callback = vi.fn();
-    testengine(TEST_SIZE, chapter5, callback);
-    expect(callback).not.toHaveBeenCalled();
+// A failed query never replies. The build must neither finish on what it has nor give up with a
+// short or empty set later on: either would show a failure as a test.
+describe("a failed query", () => {
+  const chapter5 = questionsPerChapter[4]?.chapter ?? "";
+
+  beforeEach(() => {
+    vi.useFakeTimers();
   });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ["query 1 of a practice test", "", 0, TEST_SIZE],
+    ["query 4 of a practice test", "", 3, TEST_SIZE],
+    ["query 7 of a practice test", "", 6, TEST_SIZE],
+    ["the query of a chapter set", chapter5, 0, CHAPTER_SIZES[4] ?? 0],
+  ] as const)(
+    "%s: no completion, nothing changed; its late reply completes it once",
+    async (_name, chapterName, failing, size) => {
+      const before = { ...app, store: undefined };
+      const store = fakeStore(fixtureBank());
+      const callback = vi.fn();
+      testengine(TEST_SIZE, chapterName, callback);
+      expect(store.queries).toHaveLength(chapterName === "" ? questionsPerChapter.length : 1);
+      store.replyInOrder(
+        TABLE_ORDER.filter((position) => position < store.queries.length && position !== failing),
+      );
+      await vi.runAllTimersAsync();
+      expect(callback).not.toHaveBeenCalled();
+      expect({ ...app, store: undefined }).toEqual(before);
+
+      store.replyInOrder([failing]);
+      await vi.runAllTimersAsync();
+      expect(callback).toHaveBeenCalledTimes(1);
+      expect(callback.mock.calls[0]?.[0]).toHaveLength(size);
+    },
+  );
 });
