@@ -224,6 +224,33 @@ test.describe("large text on a small phone", () => {
     }
   }
 
+  test("every question of the bank keeps its option words whole at 320 px with doubled text", async ({
+    page,
+  }) => {
+    await page.setViewportSize(VIEWPORTS[0] as (typeof VIEWPORTS)[number]);
+    await setTextScale(page, 2);
+    await openApp(page);
+    const topics = await page.locator("#StudyPage .TopicButton").count();
+    for (let topic = 0; topic < topics; topic++) {
+      await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+      await page.locator("#StudyPage .TopicButton").nth(topic).click();
+      await expect(page.locator("#StudyQuestionContent input").first()).toBeAttached();
+      const size = Number((await page.locator("#StudyQuestionNum").textContent())?.split(" of ")[1]);
+      expect(size).toBeGreaterThan(0);
+      for (let position = 1; position <= size; position++) {
+        await expect(page.locator("#StudyQuestionNum")).toHaveText(`${position} of ${size}`);
+        const label = `chapter ${topic + 1}, question ${position}`;
+        expect.soft(await wordFaults(page, "StudyQuestion"), label).toEqual([]);
+        const sideways = await page.evaluate(
+          () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+        );
+        expect.soft(sideways, `${label}: the page scrolls sideways`).toBeLessThanOrEqual(0);
+        await page.locator("#StudyQuestionNext").click();
+      }
+      await expect(page.locator("#HomePage")).toBeVisible();
+    }
+  });
+
   test("every button and link is at least 44 px tall, at normal and doubled text", async ({ page }) => {
     for (const scale of TEXT_SCALES) {
       await setTextScale(page, scale);
