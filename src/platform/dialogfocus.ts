@@ -35,7 +35,7 @@ export function startDialogFocus(): void {
 function usable(control: HTMLElement, screen: HTMLElement): boolean {
   return (
     screen.contains(control) &&
-    control.getClientRects().length > 0 &&
+    !control.closest("[hidden]") &&
     !(control instanceof HTMLButtonElement && control.disabled)
   );
 }
