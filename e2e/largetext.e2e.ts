@@ -13,13 +13,18 @@ const VIEWPORTS = [
   { width: 320, height: 568 },
   { width: 360, height: 640 },
 ];
-const TEXT_SCALES = [1, 2];
+// Half way too: the narrow-for-its-text rules start between the two.
+const TEXT_SCALES = [1, 1.5, 2];
 const SCHEMES = ["light", "dark"] as const;
 
 async function setTextScale(page: Page, scale: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Page.setFontSizes", {
-    fontSizes: { standard: DEFAULT_FONT_PX * scale, fixed: DEFAULT_FIXED_FONT_PX * scale },
+    // Whole pixels only, as the protocol takes them.
+    fontSizes: {
+      standard: Math.round(DEFAULT_FONT_PX * scale),
+      fixed: Math.round(DEFAULT_FIXED_FONT_PX * scale),
+    },
   });
 }
 
@@ -176,7 +181,7 @@ async function checkLayout(page: Page, label: string, scale: number): Promise<vo
   const rootFontPx = await page.evaluate(() =>
     Number.parseFloat(getComputedStyle(document.documentElement).fontSize),
   );
-  expect(rootFontPx, `${label}: the text size in force`).toBe(DEFAULT_FONT_PX * scale);
+  expect(rootFontPx, `${label}: the text size in force`).toBe(Math.round(DEFAULT_FONT_PX * scale));
   const sideways = await page.evaluate(
     () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
   );
