@@ -81,8 +81,13 @@ test.describe("start-up", () => {
     const phone = page.locator("#InformationPage a[data-link='tel']");
     await expect(phone).toHaveAttribute("href", /^tel:/);
     await expect(phone).toHaveText("(555) 555-0142");
-    const phoneBox = await phone.boundingBox();
-    expect(phoneBox?.height ?? 0).toBeLessThan(40);
+    // Never broken across lines: its text lies on one line (the link itself is a 44 px tap target).
+    const phoneLines = await phone.evaluate((link) => {
+      const range = document.createRange();
+      range.selectNodeContents(link);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(phoneLines).toBe(1);
   });
 
   const MENU_SCREENS = [

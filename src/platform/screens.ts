@@ -10,6 +10,8 @@
 // - A control with data-target="ID" runs its connected handler, if any, then changes to ID.
 //   A control with no target does nothing until a handler is connected.
 
+import { focusTarget, startDialogFocus } from "./dialogfocus";
+
 export type PageShowHandler = (pageId: string) => void;
 export type ControlHandler = () => void;
 
@@ -36,12 +38,15 @@ function screenElement(id: string): HTMLElement {
 
 function display(id: string): void {
   const next = screenElement(id);
+  const previous = displayedId === undefined ? null : document.getElementById(displayedId);
   for (const screen of document.querySelectorAll<HTMLElement>("[data-role='page'], [data-role='dialog']")) {
     if (screen !== next) screen.hidden = true;
   }
   next.hidden = false;
   displayedId = id;
-  focusTitle(next);
+  const opener = focusTarget(previous ?? undefined, next);
+  if (opener) opener.focus();
+  else focusTitle(next);
   const raisedFor = id;
   queueMicrotask(() => {
     for (const handler of pageShowHandlers) handler(raisedFor);
@@ -188,6 +193,7 @@ export function startScreens(firstScreenId: string): void {
   if (!started) {
     document.addEventListener("click", onClick);
     window.addEventListener("popstate", onPopState);
+    startDialogFocus();
     started = true;
   }
   entries.length = 0;

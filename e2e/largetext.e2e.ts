@@ -1,0 +1,373 @@
+import { expect, type Page, type TestInfo, test } from "@playwright/test";
+import { choose, displayedScreens, openApp, startPracticeTest } from "./support";
+
+// Chromium's own defaults; a user with large text has them doubled.
+const DEFAULT_FONT_PX = 16;
+const DEFAULT_FIXED_FONT_PX = 13;
+const MIN_TARGET_PX = 44;
+// A control that cannot be reached fails at once rather than after the test's whole time-out.
+const REACH_TIMEOUT_MS = 3000;
+const LOGO_LINK_NAME = "Visit the Quillane Driving School web site";
+
+const VIEWPORTS = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+];
+// Half way too: the narrow-for-its-text rules start between the two.
+const TEXT_SCALES = [1, 1.5, 2];
+const SCHEMES = ["light", "dark"] as const;
+
+async function setTextScale(page: Page, scale: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.setFontSizes", {
+    // Whole pixels only, as the protocol takes them.
+    fontSizes: {
+      standard: Math.round(DEFAULT_FONT_PX * scale),
+      fixed: Math.round(DEFAULT_FIXED_FONT_PX * scale),
+    },
+  });
+}
+
+async function displayed(page: Page): Promise<string> {
+  const shown = await displayedScreens(page);
+  expect(shown).toHaveLength(1);
+  return shown[0] as string;
+}
+
+type Visit = (label: string) => Promise<void>;
+
+/**
+ * Every screen and dialog a learner meets, in one walk; visit runs on each. The ways back that
+ * plainly lead to one screen are taken with the browser's back button.
+ */
+async function walkEveryScreen(page: Page, visit: Visit): Promise<void> {
+  await openApp(page);
+  await visit("main menu");
+
+  await page.locator("#HomePage .HomeButton", { hasText: "Information" }).click();
+  await expect(page.locator("#InformationPage")).toBeVisible();
+  await visit("information");
+  await page.goBack();
+  await expect(page.locator("#HomePage")).toBeVisible();
+
+  await page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }).click();
+  await expect(page.locator("#BtpButtonContainer")).toBeVisible();
+  await visit("begin test");
+  await page.getByRole("button", { name: "Test Information" }).click();
+  await expect(page.locator("#TestInformationPage")).toBeVisible();
+  await visit("test information");
+  await page.goBack();
+  await expect(page.locator("#BtpButtonContainer")).toBeVisible();
+
+  await page.getByRole("button", { name: "Start Practice Test" }).click();
+  await expect(page.locator("#TestContainer input").first()).toBeAttached();
+  await visit("test");
+  await page.locator("#TestNextButton").click();
+  await expect(page.locator("#NextQuestion")).toBeVisible();
+  await visit("next dialog");
+  await page.goBack();
+  await expect(page.locator("#TestPage")).toBeVisible();
+  await page.locator("#TestExitButton").click();
+  await expect(page.locator("#ExitDialog")).toBeVisible();
+  await visit("exit dialog");
+  await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+  await expect(page.locator("#TestScoreCardContent .ScoreItem").first()).toBeVisible();
+  await visit("score card");
+
+  await page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }).click();
+  await expect(page.locator("#OptionsDialog")).toBeVisible();
+  await visit("options dialog");
+  await page.locator("#OptionsDialogAll").click();
+  await expect(page.locator("#TestReviewContainer input").first()).toBeAttached();
+  await visit("review");
+
+  await page.locator("#TestReviewScoreButton").click();
+  await page.locator("#TestScoreCard .FooterButton", { hasText: "Exit" }).click();
+  await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+  await expect(page.locator("#StudyPage")).toBeVisible();
+  await visit("study list");
+  // Chapter 5's label is one of the three laid out on two lines.
+  await page.locator("#StudyPage .TopicButton").nth(4).click();
+  await expect(page.locator("#StudyQuestionContent input").first()).toBeAttached();
+  await choose(page, "StudyQuestionContent", "A");
+  await expect(page.locator("#StudyQuestionContent img[src$='icon-correct.png']")).toBeVisible();
+  await visit("study question after a choice");
+}
+
+interface WordFault {
+  word: string;
+  fault: "broken across lines" | "out of its box";
+  box: string;
+}
+
+/**
+ * The words of titles, buttons, links, labels and counters on the displayed screen that break inside the word
+ * (hyphenation aside, where the browser does it) or reach outside their element or a clipping
+ * ancestor. Words are measured as rendered, with a Range per word.
+ */
+async function wordFaults(page: Page, screenId: string): Promise<WordFault[]> {
+  return page.evaluate((id) => {
+    // The question's own text is running text, and not among them.
+    const BOXES = "h1, h2:not(.QuestionText), button, a, label, output";
+    const SKIP = ".VisuallyHidden, .diagnostic, [hidden]";
+    const SLACK_PX = 0.5;
+    const screen = document.getElementById(id) as HTMLElement;
+
+    // Whether this browser hyphenates at all: a long word in a narrow box grows taller.
+    const probe = document.createElement("p");
+    probe.lang = "en";
+    probe.style.cssText = "position:absolute;width:3em;hyphens:manual;overflow-wrap:normal";
+    probe.textContent = "counterclockwise";
+    document.body.append(probe);
+    const unhyphenated = probe.getBoundingClientRect().height;
+    probe.style.hyphens = "auto";
+    const hyphenates = probe.getBoundingClientRect().height > unhyphenated;
+    probe.remove();
+
+    const faults: { word: string; fault: "broken across lines" | "out of its box"; box: string }[] = [];
+    const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      const box = parent?.closest<HTMLElement>(BOXES);
+      if (!parent || !box || !screen.contains(box) || parent.closest(SKIP)) continue;
+      if (box.getClientRects().length === 0) continue;
+      const boxRect = box.getBoundingClientRect();
+      // Sideways clipping only: a scrolling container may hold a word out of sight above or below.
+      let clipLeft = 0;
+      let clipRight = document.documentElement.clientWidth;
+      for (let up = box.parentElement; up; up = up.parentElement) {
+        if (getComputedStyle(up).overflowX === "visible") continue;
+        const r = up.getBoundingClientRect();
+        clipLeft = Math.max(clipLeft, r.left);
+        clipRight = Math.min(clipRight, r.right);
+      }
+      const hyphenated = hyphenates && getComputedStyle(parent).hyphens === "auto";
+      const text = node.textContent ?? "";
+      // A word ends at white space or after a hyphen, where a line may break by the rules of text.
+      for (const match of text.matchAll(/[^\s-]+-?|-/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+        if (rects.length === 0) continue;
+        const label = `${box.tagName.toLowerCase()} "${(box.textContent ?? "").trim().slice(0, 40)}"`;
+        const lines = new Set(rects.map((r) => Math.round(r.top)));
+        if (lines.size > 1 && !hyphenated) {
+          faults.push({ word: match[0], fault: "broken across lines", box: label });
+        }
+        const left = Math.min(...rects.map((r) => r.left));
+        const right = Math.max(...rects.map((r) => r.right));
+        const top = Math.min(...rects.map((r) => r.top));
+        const bottom = Math.max(...rects.map((r) => r.bottom));
+        const outside =
+          left < Math.max(boxRect.left, clipLeft) - SLACK_PX ||
+          right > Math.min(boxRect.right, clipRight) + SLACK_PX ||
+          top < boxRect.top - SLACK_PX ||
+          bottom > boxRect.bottom + SLACK_PX;
+        if (outside) faults.push({ word: match[0], fault: "out of its box", box: label });
+      }
+    }
+    return faults;
+  }, screenId);
+}
+
+/** The displayed screen's visible buttons and links, each as a locator. */
+async function controlsOf(page: Page, screenId: string) {
+  return page.locator(`#${screenId}`).locator("button:visible, a[href]:visible").all();
+}
+
+async function checkLayout(page: Page, label: string, scale: number): Promise<void> {
+  const id = await displayed(page);
+  const rootFontPx = await page.evaluate(() =>
+    Number.parseFloat(getComputedStyle(document.documentElement).fontSize),
+  );
+  expect(rootFontPx, `${label}: the text size in force`).toBe(Math.round(DEFAULT_FONT_PX * scale));
+  const sideways = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect.soft(sideways, `${label}: the page scrolls sideways`).toBeLessThanOrEqual(0);
+
+  for (const control of await controlsOf(page, id)) {
+    const name = `${label}: ${(await control.textContent())?.trim() || (await control.getAttribute("aria-label"))}`;
+    if (await control.isDisabled()) {
+      await control.scrollIntoViewIfNeeded({ timeout: REACH_TIMEOUT_MS });
+      await expect(control, name).toBeInViewport();
+    } else {
+      // Scrolls the control into view in its own container and checks that a tap would land on it.
+      await control.click({ trial: true, timeout: REACH_TIMEOUT_MS });
+    }
+  }
+
+  expect.soft(await wordFaults(page, id), `${label}: words of titles, buttons and labels`).toEqual([]);
+}
+
+async function keepScreenshot(page: Page, testInfo: TestInfo, label: string): Promise<void> {
+  await page.evaluate(() => {
+    window.scrollTo(0, 0);
+    for (const body of document.querySelectorAll(".DialogBody")) body.scrollTop = 0;
+  });
+  // The viewport only: a full-page capture resets the text size set through CDP.
+  await page.screenshot({ path: testInfo.outputPath(`${label.replaceAll(" ", "-")}.png`) });
+}
+
+test.describe("large text on a small phone", () => {
+  for (const viewport of VIEWPORTS) {
+    for (const scale of TEXT_SCALES) {
+      for (const colorScheme of SCHEMES) {
+        test(`every screen at ${viewport.width}x${viewport.height}, text ${scale * 100} %, ${colorScheme}`, async ({
+          page,
+        }, testInfo) => {
+          await page.emulateMedia({ colorScheme });
+          await page.setViewportSize(viewport);
+          await setTextScale(page, scale);
+          await walkEveryScreen(page, async (label) => {
+            await checkLayout(page, label, scale);
+            await keepScreenshot(page, testInfo, label);
+          });
+        });
+      }
+    }
+  }
+
+  test("every question of the bank keeps its option words whole at 320 px with doubled text", async ({
+    page,
+  }) => {
+    await page.setViewportSize(VIEWPORTS[0] as (typeof VIEWPORTS)[number]);
+    await setTextScale(page, 2);
+    await openApp(page);
+    const topics = await page.locator("#StudyPage .TopicButton").count();
+    for (let topic = 0; topic < topics; topic++) {
+      await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+      await page.locator("#StudyPage .TopicButton").nth(topic).click();
+      await expect(page.locator("#StudyQuestionContent input").first()).toBeAttached();
+      const size = Number((await page.locator("#StudyQuestionNum").textContent())?.split(" of ")[1]);
+      expect(size).toBeGreaterThan(0);
+      for (let position = 1; position <= size; position++) {
+        await expect(page.locator("#StudyQuestionNum")).toHaveText(`${position} of ${size}`);
+        const label = `chapter ${topic + 1}, question ${position}`;
+        expect.soft(await wordFaults(page, "StudyQuestion"), label).toEqual([]);
+        const sideways = await page.evaluate(
+          () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+        );
+        expect.soft(sideways, `${label}: the page scrolls sideways`).toBeLessThanOrEqual(0);
+        await page.locator("#StudyQuestionNext").click();
+      }
+      await expect(page.locator("#HomePage")).toBeVisible();
+    }
+  });
+
+  test("every button and link is at least 44 px tall, at normal and doubled text", async ({ page }) => {
+    for (const scale of TEXT_SCALES) {
+      await setTextScale(page, scale);
+      await walkEveryScreen(page, async (label) => {
+        const id = await displayed(page);
+        for (const control of await controlsOf(page, id)) {
+          const box = await control.boundingBox();
+          const name = (await control.textContent())?.trim() || (await control.getAttribute("aria-label"));
+          expect(box?.height ?? 0, `${label} at ${scale * 100} %: ${name}`).toBeGreaterThanOrEqual(
+            MIN_TARGET_PX,
+          );
+        }
+      });
+    }
+  });
+});
+
+test("the logo's link is named after what it does; its picture keeps its alternative text", async ({
+  page,
+}) => {
+  await openApp(page);
+  const link = page.locator("#HomeLogo").getByRole("link", { name: LOGO_LINK_NAME, exact: true });
+  await expect(link).toBeVisible();
+  await expect(link.locator("img")).toHaveAttribute("alt", "logo");
+});
+
+type Opening = { dialog: string; from: string; opener: string; open: (page: Page) => Promise<void> };
+
+const DIALOGS: Opening[] = [
+  {
+    dialog: "NextQuestion",
+    from: "TestPage",
+    opener: "#TestNextButton",
+    open: async (page) => startPracticeTest(page),
+  },
+  {
+    dialog: "ExitDialog",
+    from: "TestPage",
+    opener: "#TestExitButton",
+    open: async (page) => startPracticeTest(page),
+  },
+  {
+    dialog: "OptionsDialog",
+    from: "TestScoreCard",
+    opener: "#TestScoreCard .FooterButton[data-target='OptionsDialog']",
+    open: async (page) => {
+      await startPracticeTest(page);
+      await page.locator("#TestExitButton").click();
+      await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+      await expect(page.locator("#TestScoreCardContent .ScoreItem").first()).toBeVisible();
+    },
+  },
+];
+
+const CLOSINGS: { by: string; close: (page: Page, dialog: string) => Promise<void> }[] = [
+  { by: "Esc", close: async (page) => page.keyboard.press("Escape") },
+  {
+    by: "its close control",
+    close: async (page, dialog) => page.locator(`#${dialog} .CloseControl`).click(),
+  },
+  { by: "the back button", close: async (page) => void (await page.goBack()) },
+];
+
+test.describe("closing a dialog", () => {
+  for (const { dialog, from, opener, open } of DIALOGS) {
+    for (const { by, close } of CLOSINGS) {
+      test(`${dialog} closed by ${by} returns to ${from} with focus on its opener`, async ({ page }) => {
+        await openApp(page);
+        await open(page);
+        await page.locator(opener).click();
+        await expect(page.locator(`#${dialog}`)).toBeVisible();
+        await close(page, dialog);
+        await expect(page.locator(`#${dialog}`)).toBeHidden();
+        expect(await displayedScreens(page)).toEqual([from]);
+        await expect(page.locator(opener)).toBeFocused();
+      });
+    }
+  }
+
+  test("Esc does nothing on a page", async ({ page }) => {
+    await openApp(page);
+    await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+    await expect(page.locator("#StudyPage")).toBeVisible();
+    await page.keyboard.press("Escape");
+    expect(await displayedScreens(page)).toEqual(["StudyPage"]);
+  });
+
+  const LEAVINGS = [
+    { choice: "Main Menu", to: "HomePage" },
+    { choice: "Show Me How I Did on Test", to: "TestScoreCard" },
+  ];
+  for (const { choice, to } of LEAVINGS) {
+    test(`leaving the Exit dialog by "${choice}" puts focus on the title of ${to}, where its opener is not`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      await startPracticeTest(page);
+      await page.locator("#TestExitButton").click();
+      await page.getByRole("button", { name: choice }).click();
+      await expect(page.locator(`#${to}`)).toBeVisible();
+      await expect(page.locator(`#${to} h1`)).toBeFocused();
+    });
+  }
+
+  test('"I\'ll Answer the Question Later" returns focus to Next, which opened the dialog', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await startPracticeTest(page);
+    await page.locator("#TestNextButton").click();
+    await page.locator("#NextQuestionLater").click();
+    await expect(page.locator("#TestQnumButton")).toHaveText("2 of 40");
+    await expect(page.locator("#TestNextButton")).toBeFocused();
+  });
+});
