@@ -27,16 +27,24 @@ function builds(lines: string[]): number {
   return lines.filter((line) => line === "TestEngine: initialize").length;
 }
 
+const MAIN_MENU = "HomePage";
+
 /**
- * The phone's back button, then the screen it leads to. The page may still be putting the
- * browser's entries in step; the depth it reaches says it is done, so the next press is a new one.
+ * Where the browser stands in its history: the app keeps the main menu on its first entry and
+ * every other screen on the one above it.
  */
-async function phoneBack(page: Page, screen: string, depth: number): Promise<void> {
+function browserDepth(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => (history.state as { tavoriaDepth?: number } | null)?.tavoriaDepth);
+}
+
+/**
+ * The phone's back button, then the screen it leads to. The page may still be stepping the
+ * browser forward again; the entry it stands on says it is done, so the next press is a new one.
+ */
+async function phoneBack(page: Page, screen: string): Promise<void> {
   await page.goBack();
   await expect(page.locator(`#${screen}`)).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => (history.state as { tavoriaDepth?: number })?.tavoriaDepth))
-    .toBe(depth);
+  await expect.poll(() => browserDepth(page)).toBe(screen === MAIN_MENU ? 0 : 1);
   expect(await displayedScreens(page)).toEqual([screen]);
 }
 
@@ -80,8 +88,8 @@ test.describe("the phone's back button", () => {
     const onScreen = await drawnId(page);
     const buildsBefore = builds(lines);
     for (let press = 0; press < 3; press++) {
-      await phoneBack(page, "ExitDialog", 3);
-      await phoneBack(page, "TestPage", 2);
+      await phoneBack(page, "ExitDialog");
+      await phoneBack(page, "TestPage");
     }
     await expect(counter(page)).toHaveText(`5 of ${TEST_SIZE}`);
     expect(await drawnId(page)).toBe(onScreen);
@@ -97,8 +105,8 @@ test.describe("the phone's back button", () => {
     await page.locator("#TestExitButton").click();
     await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
     await expect(page.locator("#TestScoreCard")).toBeVisible();
-    await phoneBack(page, "ExitDialog", 3);
-    await phoneBack(page, "TestPage", 2);
+    await phoneBack(page, "ExitDialog");
+    await phoneBack(page, "TestPage");
     expect(await drawnId(page)).toBe(onScreen);
     await checkAnswersKept(page, given);
   });
@@ -112,13 +120,11 @@ test.describe("the phone's back button", () => {
     await expect(page.locator("#TestScoreCard")).toBeVisible();
     const line = await page.locator("#TestScoreCardContent p").textContent();
     const buildsBefore = builds(lines);
-    await phoneBack(page, "HomePage", 0);
+    await phoneBack(page, "HomePage");
     expect(builds(lines)).toBe(buildsBefore);
     // Forward does not lead back into the dropped test.
     await page.goForward();
-    await expect
-      .poll(() => page.evaluate(() => (history.state as { tavoriaDepth?: number })?.tavoriaDepth))
-      .toBe(0);
+    await expect.poll(() => browserDepth(page)).toBe(0);
     expect(await displayedScreens(page)).toEqual(["HomePage"]);
     expect(line).toMatch(/correct of 40$/);
   });
@@ -142,18 +148,9 @@ test.describe("the phone's back button", () => {
       await page.clock.runFor(REVIEW_REDRAW_MS);
       // Paging redraws the review in its own entry.
       const way =
-        opened === "tile"
-          ? [
-              ["TestScoreCard", 4],
-              ["HomePage", 0],
-            ]
-          : [
-              ["OptionsDialog", 5],
-              ["TestScoreCard", 4],
-              ["HomePage", 0],
-            ];
-      for (const [screen, depth] of way) {
-        await phoneBack(page, screen as string, depth as number);
+        opened === "tile" ? ["TestScoreCard", "HomePage"] : ["OptionsDialog", "TestScoreCard", "HomePage"];
+      for (const screen of way) {
+        await phoneBack(page, screen);
         await expect(liveTestOptions(page)).toHaveCount(0);
         if (screen === "TestScoreCard")
           expect(await page.locator("#TestScoreCardContent p").textContent()).toBe(line);
@@ -176,10 +173,10 @@ test.describe("the phone's back button", () => {
         await expect(page.locator("#StudyQuestionNum")).toHaveText(`${n + 2} of 14`);
       }
       const buildsBefore = builds(lines);
-      await phoneBack(page, "StudyPage", 1);
+      await phoneBack(page, "StudyPage");
       expect(builds(lines)).toBe(buildsBefore);
     }
-    await phoneBack(page, "HomePage", 0);
+    await phoneBack(page, "HomePage");
   });
 });
 
@@ -215,7 +212,7 @@ test.describe("within the second after a choice", () => {
     },
     {
       name: "the phone's back button",
-      act: (page: Page) => phoneBack(page, "ExitDialog", 3),
+      act: (page: Page) => phoneBack(page, "ExitDialog"),
       shows: "ExitDialog",
       at: 3,
     },
@@ -238,8 +235,8 @@ test.describe("within the second after a choice", () => {
       await page.clock.runFor(ADVANCE_MS * 2);
       await expect(page.locator(`#${shows}`)).toBeVisible();
       expect(await displayedScreens(page)).toEqual([shows]);
-      if (shows === "TestScoreCard") await phoneBack(page, "ExitDialog", 3);
-      if (shows !== "TestPage") await phoneBack(page, "TestPage", 2);
+      if (shows === "TestScoreCard") await phoneBack(page, "ExitDialog");
+      if (shows !== "TestPage") await phoneBack(page, "TestPage");
       await expect(counter(page)).toHaveText(`${at} of ${TEST_SIZE}`);
       if (at === 3) expect(await checkedLetter(page)).toBe("B");
     });
@@ -255,13 +252,9 @@ test("the main menu is the root: back there leaves the app, and forward never re
   await page.locator("#TestExitButton").click();
   await page.getByRole("button", { name: "Main Menu" }).click();
   await expect(page.locator("#HomePage")).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => (history.state as { tavoriaDepth?: number })?.tavoriaDepth))
-    .toBe(0);
+  await expect.poll(() => browserDepth(page)).toBe(0);
   await page.goForward();
-  await expect
-    .poll(() => page.evaluate(() => (history.state as { tavoriaDepth?: number })?.tavoriaDepth))
-    .toBe(0);
+  await expect.poll(() => browserDepth(page)).toBe(0);
   expect(await displayedScreens(page)).toEqual(["HomePage"]);
   await page.goBack();
   await expect(page).toHaveURL(/quillane-logo\.png$/);

@@ -181,8 +181,8 @@ describe("history: one entry per visit", () => {
       changePage(id, i === changes.length - 1 ? lastOptions : {});
     });
     expect(historyEntries()).toEqual(expected);
-    // The browser stands on the entry of the screen on display.
-    expect(depth()).toBe(expected.length - 1);
+    // The browser holds the root entry and one above it for any other screen.
+    expect(depth()).toBe(expected.length > 1 ? 1 : 0);
   });
 
   it("stays where it is on a forward step", async () => {
@@ -196,18 +196,31 @@ describe("history: one entry per visit", () => {
     expect(depth()).toBe(0);
   });
 
-  it("lets a guard send a back step elsewhere, also when the browser steps back several entries", () => {
-    const guarded = vi.fn(() => "Dialog");
-    guardBack("Second", guarded);
+  it("steps back one screen per press of the browser's back button, keeping the browser above the root", () => {
     changePage("Second");
     changePage("Third");
-    history.go(-2);
+    history.back();
+    expect(visible()).toEqual(["Second"]);
+    expect(depth()).toBe(1);
+    history.back();
+    expect(visible()).toEqual(["First"]);
+    expect(depth()).toBe(0);
+  });
+
+  it.each([
+    ["the browser's back button", () => history.back()],
+    ["a back control", () => back()],
+  ])("lets a guard send a back step from %s elsewhere", (_name, press) => {
+    const guarded = vi.fn<() => string | undefined>(() => "Dialog");
+    guardBack("Second", guarded);
+    changePage("Second");
+    press();
     expect(visible()).toEqual(["Dialog"]);
     expect(historyEntries()).toEqual(["First", "Second", "Dialog"]);
-    expect(depth()).toBe(2);
-    guarded.mockReturnValue(undefined as unknown as string);
-    history.back();
-    history.back();
+    expect(depth()).toBe(1);
+    guarded.mockReturnValue(undefined);
+    press();
+    press();
     expect(visible()).toEqual(["First"]);
   });
 
@@ -248,10 +261,10 @@ describe("history: one entry per visit", () => {
     act();
     expect(close).toHaveBeenCalledTimes(1);
     expect(historyEntries()).toEqual(expected);
-    expect(depth()).toBe(expected.length - 1);
+    expect(depth()).toBe(1);
   });
 
-  it("after a reload deep in the history, starts again from the first entry", () => {
+  it("after a reload above the root entry, starts again from the root", () => {
     changePage("Second");
     changePage("Third");
     resetScreensForTest();
