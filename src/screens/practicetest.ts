@@ -96,9 +96,9 @@ function testPageSetup(target: App): void {
   discardForMode(QuestionViewMode.Test);
   detachFooter();
   const set = target.currentQuestions;
-  // Reached by a back step or a late timer after the main menu dropped the test: nothing to draw.
+  // No test to draw (shown by code with none current): the main menu, never an empty test.
   if (set === undefined) {
-    changePage(MAIN_MENU, { replace: true });
+    changePage(MAIN_MENU);
     return;
   }
   const index = target.currentQuestionIndex;

@@ -5,6 +5,7 @@ import { showSignal } from "../platform/screens";
 /** Runs work after delay ms unless the current show is over by then. Returns a cancel. */
 export function later(delay: number, work: () => void): () => void {
   const signal = showSignal();
+  if (signal.aborted) return () => {};
   const cancel = (): void => {
     clearTimeout(timer);
     signal.removeEventListener("abort", cancel);

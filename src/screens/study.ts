@@ -103,10 +103,10 @@ function studyQuestionSetup(target: App): () => void {
     const set = target.currentQuestions;
     const index = target.currentQuestionIndex;
     const total = target.currentNumberOfQuestions;
-    // No study set to draw: a back step after the main menu dropped it, or a practice test is current.
+    // No study set to draw (the main menu dropped it, or a practice test is current): never draw.
     const question = set !== undefined && set === studySet ? set[index] : undefined;
     if (index >= total || question === undefined) {
-      changePage(MAIN_MENU, { replace: true });
+      changePage(MAIN_MENU);
       return;
     }
 
