@@ -180,6 +180,25 @@ test.describe("the phone's back button", () => {
   });
 });
 
+test("the way back from the other screens: one press each, to the screen before", async ({ page }) => {
+  await page.clock.install();
+  await openApp(page);
+  await page.locator("#HomePage .HomeButton", { hasText: "Information" }).click();
+  await phoneBack(page, "HomePage");
+  await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+  await phoneBack(page, "HomePage");
+  await page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }).click();
+  await page.getByRole("button", { name: "Test Information" }).click();
+  await expect(page.locator("#TestInformationPage")).toBeVisible();
+  await phoneBack(page, "BeginTestPage");
+  await page.clock.runFor(ADVANCE_MS);
+  await page.getByRole("button", { name: "Start Practice Test" }).click();
+  await page.locator("#TestNextButton").click();
+  await expect(page.locator("#NextQuestion")).toBeVisible();
+  await phoneBack(page, "TestPage");
+  await expect(counter(page)).toHaveText(`1 of ${TEST_SIZE}`);
+});
+
 test.describe("within the second after a choice", () => {
   test("A then B records B and moves exactly one question on", async ({ page }) => {
     await testUnderWay(page, 0);
