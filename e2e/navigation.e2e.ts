@@ -7,6 +7,8 @@ const ADVANCE_MS = 1000;
 const BACK_REDRAW_MS = 250;
 const REVIEW_REDRAW_MS = 250;
 const TEST_SIZE = 40;
+/** Far enough ahead that the page has not passed it by the time the clock pauses there. */
+const PAUSE_AHEAD_MS = 1000;
 
 const counter = (page: Page) => page.locator("#TestQnumButton");
 const liveTestOptions = (page: Page) => page.locator("#TestContainer input:not([disabled])");
@@ -56,6 +58,8 @@ async function testUnderWay(
   await page.clock.install();
   const lines = await openApp(page);
   await startPracticeTest(page);
+  // From here on the page's time moves only when the test says so.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + PAUSE_AHEAD_MS);
   const given = new Map<string, string>();
   for (let n = 0; n < count; n++) {
     await expect(counter(page)).toHaveText(`${n + 1} of ${TEST_SIZE}`);
@@ -186,6 +190,8 @@ test("the way back from the other screens: one press each, to the screen before"
   await page.locator("#HomePage .HomeButton", { hasText: "Information" }).click();
   await phoneBack(page, "HomePage");
   await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+  await phoneBack(page, "HomePage");
+  await page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }).click();
   await phoneBack(page, "HomePage");
   await page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }).click();
   await page.getByRole("button", { name: "Test Information" }).click();
