@@ -25,7 +25,7 @@ async function tryAgain(): Promise<void> {
 }
 
 applyLinks();
-startScreens("IntroPage");
+startScreens("IntroPage", { root: "HomePage" });
 registerScreens(app);
 showOfflineStatus();
 onPageShow((pageId) => mainMenuShown(pageId === "HomePage"));

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetScreensForTest, startScreens } from "./screens";
+import { back, resetScreensForTest, startScreens } from "./screens";
 
 const markup = `
   <section id="Page" data-role="page"><h1 data-screen-title tabindex="-1">Page</h1>
@@ -74,7 +74,7 @@ describe("dialog focus", () => {
   it("forgets an opener once its dialog has closed, so a dialog shown again by the back button has none", () => {
     tap("Opener");
     tap("Leave");
-    window.dispatchEvent(new PopStateEvent("popstate", { state: { tavoriaDepth: 1 } }));
+    back();
     expect(visible()).toEqual(["Dialog"]);
     tap("Stay");
     expect(visible()).toEqual(["Page"]);
