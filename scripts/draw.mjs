@@ -22,15 +22,17 @@ export function signSvg(name) {
   return document(PICTURE_WIDTH, Math.round((PICTURE_WIDTH * h) / w), w, h, body);
 }
 
+// Each picture is also kept as the SVG it was drawn from, beside its JPEG, for views that show it larger.
 async function writePictures() {
   const dir = join(publicDir, "img", "questions");
   await mkdir(dir, { recursive: true });
   for (const name of Object.keys(SIGNS)) {
-    const file = join(dir, `${name}.jpg`);
-    await sharp(Buffer.from(signSvg(name)))
+    const svg = signSvg(name);
+    await writeFile(join(dir, `${name}.svg`), svg);
+    await sharp(Buffer.from(svg))
       .flatten({ background: "#ffffff" })
       .jpeg({ quality: JPEG_QUALITY, mozjpeg: true })
-      .toFile(file);
+      .toFile(join(dir, `${name}.jpg`));
   }
   return Object.keys(SIGNS).length;
 }

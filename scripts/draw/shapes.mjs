@@ -124,7 +124,7 @@ export function circlePlate(cx, cy, r, { fill, border, borderWidth = 3, inset = 
 }
 
 /** Railroad crossbuck: two white boards crossed at right angles, each with a black border. */
-export function crossbuck(cx, cy, length, width) {
+export function crossbuck(cx, cy, length, width, borderWidth = 1.6) {
   const board = (angle) =>
     el("rect", {
       x: round(cx - length / 2),
@@ -134,7 +134,7 @@ export function crossbuck(cx, cy, length, width) {
       rx: 1.5,
       fill: COLOURS.white,
       stroke: COLOURS.black,
-      "stroke-width": 1.6,
+      "stroke-width": borderWidth,
       transform: `rotate(${angle} ${cx} ${cy})`,
     });
   return { first: board(45), second: board(-45) };

@@ -69,7 +69,7 @@ function yieldSign() {
   const body =
     plate(outer, { fill: C.red }) +
     el("polygon", { points: points(insetPolygon(outer, 8)), fill: C.white }) +
-    text(50, 22, "YIELD", 12, C.red);
+    text(50, 23, "YIELD", 15.5, C.red);
   return { view: [100, 90], body };
 }
 
@@ -78,8 +78,8 @@ function doNotEnter() {
     rectPlate(4, 4, 92, 92, { fill: C.white, rx: 5 }) +
     el("circle", { cx: 50, cy: 50, r: 42, fill: C.red }) +
     el("rect", { x: 17, y: 42, width: 66, height: 16, fill: C.white }) +
-    text(50, 28, "DO NOT", 12.5, C.white) +
-    text(50, 72, "ENTER", 12.5, C.white);
+    text(50, 29, "DO NOT", 14.5, C.white) +
+    text(50, 71, "ENTER", 14.5, C.white);
   return { view: SQUARE, body };
 }
 
@@ -91,12 +91,14 @@ function wrongWay() {
   return { view: [150, 100], body };
 }
 
+/** The upright ONE WAY plate: the long flat one is too thin to read at the size a question shows it. */
 function oneWay() {
   const body =
-    rectPlate(4, 4, 142, 48, { fill: C.black, border: C.white, borderWidth: 1.6, inset: 2, rx: 4 }) +
-    s.blockArrow(13, 10, 124, 36, 22, 22, C.white) +
-    text(62, 28, "ONE WAY", 14.5, C.black);
-  return { view: [150, 56], body };
+    rectPlate(6, 4, 88, 117, { fill: C.black, border: C.white, borderWidth: 3, inset: 3, rx: 5 }) +
+    text(50, 33, "ONE", 27, C.white) +
+    text(50, 64, "WAY", 27, C.white) +
+    s.blockArrow(17, 80, 66, 30, 13, 24, C.white);
+  return { view: TALL, body };
 }
 
 function detour() {
@@ -108,11 +110,10 @@ function detour() {
 }
 
 function crossbuckSign() {
-  const { first, second } = crossbuck(50, 50, 112, 20);
-  const word = (str, angle, x, y) =>
-    el("g", { transform: `rotate(${angle} 50 50)` }, text(x, y, str, 11.5, C.black, { narrow: true }));
-  const body =
-    first + word("RAIL", 45, 22, 50) + word("ROAD", 45, 78, 50) + second + word("CROSSING", -45, 50, 50);
+  const { first, second } = crossbuck(50, 50, 113, 25, 3);
+  const word = (str, angle, x) =>
+    el("g", { transform: `rotate(${angle} 50 50)` }, text(x, 50, str, 13.5, C.black, { scaleX: 0.78 }));
+  const body = first + word("RAIL", 45, 20) + word("ROAD", 45, 81) + second + word("CROSSING", -45, 50);
   return { view: SQUARE, body };
 }
 
@@ -140,12 +141,14 @@ function school() {
   return { view: SQUARE, body };
 }
 
+/** The pennant with no legend: its shape is what the question asks about. */
 function noPassingZone() {
-  const body =
-    plate(pennantPoints(3, 4, 128, 92), { fill: C.yellow, border: C.black, borderWidth: 2.6, inset: 2.2 }) +
-    text(35, 33, "NO", 14.5, C.black, { narrow: true }) +
-    text(35, 50, "PASSING", 14.5, C.black, { narrow: true }) +
-    text(35, 67, "ZONE", 14.5, C.black, { narrow: true });
+  const body = plate(pennantPoints(3, 6, 128, 88), {
+    fill: C.yellow,
+    border: C.black,
+    borderWidth: 3.4,
+    inset: 2.4,
+  });
   return { view: [134, 100], body };
 }
 
@@ -155,6 +158,18 @@ function slowMovingVehicle() {
     plate(outer, { fill: C.red }) +
     el("polygon", { points: points(insetPolygon(outer, 10)), fill: "#FF6B1A" });
   return { view: [100, 90], body };
+}
+
+/** Green guide sign: two places ahead and the miles to each. */
+function guideSign() {
+  const row = (place, miles, cy) =>
+    text(17, cy, place, 22, C.white, { anchor: "start" }) +
+    text(133, cy, miles, 22, C.white, { anchor: "end" });
+  const body =
+    rectPlate(4, 4, 142, 92, { fill: C.green, border: C.white, borderWidth: 3, inset: 3.5, rx: 7 }) +
+    row("Ashby", "12", 32) +
+    row("Eldon", "27", 68);
+  return { view: [150, 100], body };
 }
 
 function hospital() {
@@ -167,27 +182,27 @@ function hospital() {
 const curveRight = warning(s.arrow("M 40 84 L 40 60 C 40 46, 45 39, 55 35", 55, 35, -22, ROAD));
 const sharpLeft = warning(s.arrow("M 59 80 L 59 42 L 40 42", 40, 42, 180, ROAD));
 const winding = warning(
-  s.arrow("M 45 82 C 45 74, 58 72, 58 65 C 58 57, 42 56, 42 48 C 42 41, 54 40, 54 36", 54, 36, -90, 7),
+  s.arrow("M 45 82 C 45 74, 58 72, 58 65 C 58 57, 42 56, 42 48 C 42 41, 54 40, 54 36", 54, 36, -90, 8.5),
 );
-const merge = warning(up(43, 84, 36) + s.stroke("M 66 70 C 66 60, 46 62, 45 48", 6));
+const merge = warning(up(43, 84, 36, 9) + s.stroke("M 66 70 C 66 60, 46 62, 45 48", 7.5));
 const addedLane = warning(
   up(40, 80, 36, 6.5) + s.arrow("M 66 68 C 66 60, 59 58, 59 50 L 59 38", 59, 38, -90, 6.5),
 );
 const laneEnds = warning(
-  s.stroke("M 36 74 L 36 28", 5) +
-    s.stroke("M 64 74 L 64 60 L 50 44 L 50 28", 5) +
-    s.stroke("M 50 74 L 50 58", 3, { extra: { "stroke-dasharray": "5 4" } }),
+  s.stroke("M 35 74 L 35 27", 7) +
+    s.stroke("M 65 74 L 65 60 L 51 44 L 51 27", 7) +
+    s.stroke("M 50 75 L 50 56", 4.5, { extra: { "stroke-dasharray": "6 5" } }),
 );
 const dividedBegins = warning(
-  s.stroke("M 43 77 L 43 60 L 33 46 L 33 30 M 57 77 L 57 60 L 67 46 L 67 30", 5) +
+  s.stroke("M 42 78 L 42 60 L 32 46 L 32 29 M 58 78 L 58 60 L 68 46 L 68 29", 6.5) +
     el("path", { d: "M 44 30 L 44 48 Q 44 54 50 54 Q 56 54 56 48 L 56 30 Z", fill: C.black }),
 );
 const dividedEnds = warning(
-  s.stroke("M 43 23 L 43 40 L 33 54 L 33 72 M 57 23 L 57 40 L 67 54 L 67 72", 5) +
+  s.stroke("M 42 22 L 42 40 L 32 54 L 32 71 M 58 22 L 58 40 L 68 54 L 68 71", 6.5) +
     el("path", { d: "M 44 72 L 44 52 Q 44 46 50 46 Q 56 46 56 52 L 56 72 Z", fill: C.black }),
 );
 const twoWay = warning(
-  s.arrow("M 41 24 L 41 68", 41, 68, 90, 6) + s.arrow("M 59 76 L 59 32", 59, 32, -90, 6),
+  s.arrow("M 40 22 L 40 66", 40, 66, 90, 7.5) + s.arrow("M 60 78 L 60 34", 60, 34, -90, 7.5),
 );
 const lowClearance = warning(
   text(50, 44, "12 FT", 15, C.black) +
@@ -205,7 +220,18 @@ export const SIGNS = {
   "5-4": wrongWay(),
   "5-5": noTurn(s.uTurnArrow(50, 52, 50, 7.5)),
   "5-6": noTurn(s.turnArrow(50, 52, 50, 8, 1)),
-  "5-7": noTurn(s.turnArrow(50, 52, 50, 8, -1)),
+  "5-7": whiteTall(
+    lines(
+      [
+        ["NO", 27],
+        ["TURN", 52],
+        ["ON", 77],
+        ["RED", 102],
+      ],
+      22,
+      C.black,
+    ),
+  ),
   "5-8": whiteTall(
     el("rect", { x: 25, y: 56, width: 20, height: 50, rx: 10, fill: C.black }) +
       s.arrow("M 34 17 L 34 26 C 34 42, 66 40, 66 58 L 66 92", 66, 92, 90, ROAD),
@@ -243,7 +269,7 @@ export const SIGNS = {
   "5-28": warning(s.truckOnGrade()),
   "5-29": warning(s.stroke("M 50 22 L 50 78 M 22 50 L 78 50", 9)),
   "5-30": warning(s.stroke("M 50 78 L 50 36 M 27 36 L 73 36", 9)),
-  "5-31": warning(s.stroke("M 45 79 L 45 21 M 45 50 L 73 50", 9)),
+  "5-31": guideSign(),
   "5-32": whiteTall(
     lines(
       [
@@ -256,15 +282,17 @@ export const SIGNS = {
     ),
   ),
   "5-33": noPassingZone(),
+  // Squeezed letters keep AHEAD clear of the border where the diamond tapers.
   "5-34": construction(
     lines(
       [
-        ["ROAD", 36],
+        ["ROAD", 34],
         ["WORK", 50],
-        ["AHEAD", 64],
+        ["AHEAD", 66],
       ],
-      12.5,
+      15,
       C.black,
+      { scaleX: 0.8 },
     ),
   ),
   "5-35": construction(s.flagger()),

@@ -160,13 +160,13 @@ export function flagger() {
 
 export function bicycle() {
   const wheels = [30, 70]
-    .map((cx) => el("circle", { cx, cy: 60, r: 10, fill: "none", stroke: INK, "stroke-width": 3 }))
+    .map((cx) => el("circle", { cx, cy: 60, r: 10, fill: "none", stroke: INK, "stroke-width": 4.2 }))
     .join("");
-  const frame = stroke("M 30 60 L 47 60 L 41 43 L 63 43 L 47 60 M 41 43 L 30 60 M 70 60 L 63 43 L 61 37", 3, {
+  const frame = stroke("M 30 60 L 47 60 L 41 43 L 63 43 L 47 60 M 41 43 L 30 60 M 70 60 L 63 43 L 61 37", 4, {
     cap: "round",
     join: "round",
   });
-  const seat = stroke("M 36 40.5 L 45 40.5 M 57 36.5 L 65 36.5", 3, { cap: "round" });
+  const seat = stroke("M 36 40.5 L 45 40.5 M 57 36.5 L 65 36.5", 4, { cap: "round" });
   return el("g", { transform: "translate(50 52) scale(0.86) translate(-50 -52)" }, wheels + frame + seat);
 }
 
