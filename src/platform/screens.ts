@@ -9,6 +9,8 @@
 //   phone's back button) displays the previous history entry and raises page-show.
 // - A control with data-target="ID" runs its connected handler, if any, then changes to ID.
 //   A control with no target does nothing until a handler is connected.
+// - An overlay (a view that is no screen) has a browser entry of its own above the current one:
+//   a back step closes it without page-show; any change of screen closes it too.
 
 export type PageShowHandler = (pageId: string) => void;
 export type ControlHandler = () => void;
@@ -24,6 +26,10 @@ const entries: string[] = [];
 let displayedId: string | undefined;
 /** Browser back steps we started ourselves, whose popstate must not step again. */
 let ownBackSteps = 0;
+/** Runs once the browser has taken the back step we started, for history changes that must follow it. */
+let afterOwnBack: (() => void) | undefined;
+/** Closes the overlay whose browser entry sits on top of ours, if one is open. */
+let overlayClose: (() => void) | undefined;
 let started = false;
 
 function screenElement(id: string): HTMLElement {
@@ -69,14 +75,66 @@ function pushBrowserEntry(replace: boolean): void {
  * the current history entry (used for the start-up splash, which no back step should return to).
  */
 export function changePage(id: string, options: { replace?: boolean } = {}): void {
+  const overlayOpen = dropOverlay();
   if (options.replace && entries.length > 0) entries[entries.length - 1] = id;
   else entries.push(id);
-  pushBrowserEntry(options.replace === true && entries.length > 0);
+  if (!overlayOpen) pushBrowserEntry(options.replace === true && entries.length > 0);
+  else if (options.replace) {
+    // The overlay's entry is one too many here: step back to the screen's own and replace that.
+    stepBrowserBack(() => pushBrowserEntry(true));
+  } else {
+    // The new screen takes the overlay's entry, which sits exactly where a new entry would go.
+    pushBrowserEntry(true);
+  }
   display(id);
+}
+
+function stepBrowserBack(then?: () => void): void {
+  ownBackSteps += 1;
+  afterOwnBack = then;
+  try {
+    history.back();
+  } catch {
+    ownBackSteps -= 1;
+    afterOwnBack = undefined;
+    then?.();
+  }
+}
+
+/** Closes the open overlay for a change that takes its place; says whether one was open. */
+function dropOverlay(): boolean {
+  const close = overlayClose;
+  overlayClose = undefined;
+  close?.();
+  return close !== undefined;
+}
+
+/**
+ * Gives a view outside the page model a browser entry of its own, so that a back step closes it
+ * first: no page-show, no set-up, and work of the screen under it goes on. close runs whenever it
+ * is closed, whatever closed it.
+ */
+export function openOverlay(close: () => void): void {
+  dropOverlay();
+  overlayClose = close;
+  try {
+    history.pushState({ tavoriaDepth: entries.length } satisfies HistoryState, "");
+  } catch {
+    // Without history changes the overlay still closes by its own controls.
+  }
+}
+
+/** Closes the open overlay and steps its browser entry back. */
+export function closeOverlay(): void {
+  if (dropOverlay()) stepBrowserBack();
 }
 
 /** One step back in the navigation history; at the first entry nothing happens. */
 export function back(): void {
+  if (overlayClose) {
+    closeOverlay();
+    return;
+  }
   if (entries.length < 2) return;
   entries.pop();
   ownBackSteps += 1;
@@ -91,10 +149,15 @@ export function back(): void {
 function onPopState(event: PopStateEvent): void {
   if (ownBackSteps > 0) {
     ownBackSteps -= 1;
+    const then = afterOwnBack;
+    afterOwnBack = undefined;
+    then?.();
     return;
   }
   const state = event.state as HistoryState | null;
   const depth = state && typeof state.tavoriaDepth === "number" ? state.tavoriaDepth : 0;
+  // Back from the overlay's entry to its screen's only closes the overlay.
+  if (dropOverlay() && depth >= entries.length - 1) return;
   if (depth < entries.length - 1) {
     entries.length = Math.max(depth + 1, 1);
     display(entries[entries.length - 1] as string);
@@ -207,4 +270,6 @@ export function resetScreensForTest(): void {
   entries.length = 0;
   displayedId = undefined;
   ownBackSteps = 0;
+  afterOwnBack = undefined;
+  overlayClose = undefined;
 }

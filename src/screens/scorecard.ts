@@ -13,6 +13,7 @@ import {
 } from "../platform/screens";
 import { discardForMode, emptyArea, QuestionViewMode, renderQuestion } from "../questionview";
 import type { TestQuestion } from "../testengine/testquestion";
+import { scoreSummary } from "./scoresummary";
 
 /** Correct answers needed to pass, whatever the test size. */
 export const PASS_MARK = 32;
@@ -131,7 +132,8 @@ export function registerScoreCard(target: App): void {
     } else {
       log("No Questions");
     }
-    content.append(resultLine(correctCount, target.currentNumberOfQuestions), grid);
+    const total = target.currentNumberOfQuestions;
+    content.append(resultLine(correctCount, total), grid, ...scoreSummary(questions, total, PASS_MARK));
   }
 
   function lockReviewChoices(): void {

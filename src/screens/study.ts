@@ -2,7 +2,14 @@
 import "../styles/study.css";
 import type { App } from "../app";
 import { changePage, connect, disconnect, displayedScreen, hide, setText, show } from "../platform/screens";
-import { discardForMode, emptyArea, QuestionViewMode, renderQuestion, revealMarks } from "../questionview";
+import {
+  discardForMode,
+  emptyArea,
+  QuestionViewMode,
+  renderQuestion,
+  revealExplanation,
+  revealMarks,
+} from "../questionview";
 import { questionsPerChapter, testengine } from "../testengine/testengine";
 import type { TestQuestion } from "../testengine/testquestion";
 
@@ -95,11 +102,18 @@ function onStudyAnswer(question: TestQuestion, letter: string): void {
     // Leaving by Exit keeps the question drawn; its result must not be spoken over the menu.
     if (displayedScreen() !== STUDY_QUESTION) return;
     revealMarks();
-    announce(
+    const result =
       question.IsCorrect === 1
         ? `Correct: ${question.Answer}${answerText(question)}`
-        : `Not quite: the answer is ${question.Answer}${answerText(question)}`,
-    );
+        : `Not quite: the answer is ${question.Answer}${answerText(question)}`;
+    let spoken = false;
+    revealExplanation(question, (explanation) => {
+      if (displayedScreen() !== STUDY_QUESTION) return;
+      spoken = true;
+      announce(explanation === "" ? result : `${result}${/[.!?]$/.test(result) ? " " : ". "}${explanation}`);
+    });
+    // Explanations still loading: the result now, with its explanation once that is in.
+    if (!spoken) announce(result);
   }, REVEAL_DELAY_MS);
   pendingReveals.add(timer);
 }
