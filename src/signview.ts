@@ -96,7 +96,7 @@ function onClosed(): void {
 export function openSignView(from: HTMLImageElement): void {
   const source = from.getAttribute("src");
   if (!source) return;
-  view ??= buildView();
+  if (!view?.root.isConnected) view = buildView();
   openOverlay(onClosed);
   opener = from;
   view.picture.src = vectorSource(source);
