@@ -42,6 +42,12 @@ describe("the large view of a sign", () => {
     return document.getElementById(SIGN_VIEW);
   }
 
+  function closeControl(): HTMLElement {
+    const found = view()?.querySelector("button");
+    if (!found) throw new Error("the view has no close control");
+    return found;
+  }
+
   function isOpen(): boolean {
     return view()?.hidden === false;
   }
@@ -97,15 +103,15 @@ describe("the large view of a sign", () => {
     expect(isOpen()).toBe(true);
     const large = view()?.querySelector("img") as HTMLImageElement;
     expect(large.getAttribute("src")).toBe(vectorSource(sign.getAttribute("src") as string));
-    expect(document.activeElement).toBe(view()?.querySelector("button"));
+    expect(document.activeElement).toBe(closeControl());
     expect(document.getElementById("StudyQuestion")?.hasAttribute("inert")).toBe(true);
     expect(h.logs.slice(logged)).toEqual([]);
     expect(h.displayed()).toBe("StudyQuestion");
   });
 
   it.each([
-    { close: "its close control", by: () => (view()?.querySelector("button") as HTMLElement).click() },
-    { close: "Esc", by: () => key(view()?.querySelector("button") as HTMLElement, "keydown", "Escape") },
+    { close: "its close control", by: () => closeControl().click() },
+    { close: "Esc", by: () => key(closeControl(), "keydown", "Escape") },
     { close: "a tap beside the sign", by: () => view()?.click() },
     { close: "a back step", by: () => closeOverlay() },
   ])("closes by $close, focus back on the picture, the screen as it was", async ({ by }) => {
@@ -126,7 +132,7 @@ describe("the large view of a sign", () => {
   it("keeps focus on its close control", async () => {
     await studySigns();
     picture("StudyQuestionContent").click();
-    const close = view()?.querySelector("button") as HTMLElement;
+    const close = closeControl();
     key(close, "keydown", "Tab");
     expect(document.activeElement).toBe(close);
   });
