@@ -129,6 +129,18 @@ describe("the large view of a sign", () => {
     expect(h.app.currentQuestions?.[h.app.currentQuestionIndex]).toBe(question);
   });
 
+  it("falls back to the picture itself when its SVG cannot be loaded", async () => {
+    await studySigns();
+    const sign = picture("StudyQuestionContent");
+    sign.click();
+    const large = view()?.querySelector("img") as HTMLImageElement;
+    large.dispatchEvent(new Event("error"));
+    expect(large.getAttribute("src")).toBe(sign.getAttribute("src"));
+    // Once only: a missing picture does not start a loop.
+    large.dispatchEvent(new Event("error"));
+    expect(large.getAttribute("src")).toBe(sign.getAttribute("src"));
+  });
+
   it("keeps focus on its close control", async () => {
     await studySigns();
     picture("StudyQuestionContent").click();

@@ -84,6 +84,7 @@ function buildView(): View {
 function onClosed(): void {
   if (!view) return;
   view.root.hidden = true;
+  view.picture.onerror = null;
   view.picture.removeAttribute("src");
   for (const element of madeInert) element.removeAttribute("inert");
   madeInert = [];
@@ -99,7 +100,13 @@ export function openSignView(from: HTMLImageElement): void {
   if (!view?.root.isConnected) view = buildView();
   openOverlay(onClosed);
   opener = from;
-  view.picture.src = vectorSource(source);
+  const picture = view.picture;
+  // Without its SVG the view still shows the sign, from the picture itself.
+  picture.onerror = () => {
+    picture.onerror = null;
+    picture.src = source;
+  };
+  picture.src = vectorSource(source);
   view.picture.alt = from.alt;
   for (const element of document.body.children) {
     if (element !== view.root && !element.hasAttribute("inert")) {
