@@ -267,7 +267,7 @@ test.describe("the score card's summary", () => {
     expect(passMark?.y ?? 0).toBeGreaterThan(lastTile?.y ?? 0);
   });
 
-  test("a Study button leaves the test and opens its chapter; back never leads into the test again", async ({
+  test("a Study button leaves the test and opens its chapter, whose way back is any chapter's", async ({
     page,
   }) => {
     await scoreCardAfter(page, 3);
@@ -284,18 +284,13 @@ test.describe("the score card's summary", () => {
     expect(record.Chapter).toMatch(new RegExp(`^${chapter} - `));
     await expect(page.locator("#StudyQuestionContent input:checked")).toHaveCount(0);
 
-    // The test is left: a back step from the chapter never leads into the test's screens again.
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { seen: string[] }).seen = seen;
-      new MutationObserver(() => {
-        for (const s of document.querySelectorAll<HTMLElement>("[data-role]")) if (!s.hidden) seen.push(s.id);
-      }).observe(document.body, { attributes: true, subtree: true, attributeFilter: ["hidden"] });
-    });
+    // Back from it leads to the topic list, as from any chapter, and then to the main menu: the
+    // test is gone.
     await page.goBack();
-    await expect.poll(async () => (await displayedScreens(page))[0]).toMatch(/^(StudyQuestion|StudyPage)$/);
-    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
-    expect(seen.filter((id) => /^Test|Dialog$/.test(id))).toEqual([]);
+    await expect(page.locator("#StudyPage")).toBeVisible();
+    expect(await displayedScreens(page)).toEqual(["StudyPage"]);
+    await page.goBack();
+    await expect(page.locator("#HomePage")).toBeVisible();
   });
 });
 

@@ -13,7 +13,7 @@ const params = new URLSearchParams(location.search);
 if (params.has("diagnostics")) document.documentElement.classList.add("show-diagnostics");
 
 applyLinks();
-startScreens("IntroPage");
+startScreens("IntroPage", { root: "HomePage" });
 registerScreens(app);
 app.initialize();
 registerServiceWorker();

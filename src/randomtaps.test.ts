@@ -4,7 +4,9 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import { app } from "./app";
-import { back } from "./platform/screens";
+import { historyEntries, onPageShow } from "./platform/screens";
+import { ADVANCE_DELAY_MS } from "./screens/practicetest";
+import type { TestQuestion } from "./testengine/testquestion";
 import { displayedIds, type Harness, startApp, stopApp } from "./testing/harness";
 
 const SEQUENCE_LENGTH = 50;
@@ -24,12 +26,14 @@ type Action =
   | { kind: "tap"; pick: number }
   | { kind: "choose"; pick: number }
   | { kind: "back" }
+  | { kind: "forward" }
   | { kind: "wait"; ms: number };
 
 const action: fc.Arbitrary<Action> = fc.oneof(
   { weight: 5, arbitrary: fc.record({ kind: fc.constant("tap" as const), pick: fc.nat(1000) }) },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant("choose" as const), pick: fc.nat(1000) }) },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant("back" as const) }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant("back" as const) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant("forward" as const) }) },
   {
     weight: 3,
     arbitrary: fc.record({
@@ -84,8 +88,13 @@ async function perform(h: Harness, step: Action): Promise<void> {
       }
       return;
     }
+    // The phone's buttons. Back on the main menu would leave the app, which ends the run here.
     case "back":
-      back();
+      if (historyEntries().length > 1) history.back();
+      await h.advance(0);
+      return;
+    case "forward":
+      history.forward();
       await h.advance(0);
       return;
     case "wait":
@@ -93,23 +102,28 @@ async function perform(h: Harness, step: Action): Promise<void> {
   }
 }
 
-function checkInvariants(): void {
+function checkScreens(): void {
   const shown = displayedIds();
   expect(shown, "exactly one screen displayed").toHaveLength(1);
   const current = shown[0] as string;
   const questions = app.currentQuestions;
 
-  let liveAreas = 0;
-  for (const [screenId, areaId] of Object.entries(QUESTION_AREAS)) {
-    const area = document.getElementById(areaId) as HTMLElement;
-    const live = liveOptions(area);
-    if (live.length > 0 && screenId === current) liveAreas += 1;
-    if (!questions && screenId === current) expect(live, `${areaId} drawn without a current set`).toEqual([]);
+  const live = new Map(
+    Object.entries(QUESTION_AREAS).map(([screenId, areaId]) => [
+      screenId,
+      liveOptions(document.getElementById(areaId) as HTMLElement),
+    ]),
+  );
+  // Under a dialog the screen below keeps its question, but two areas never take choices at once.
+  const liveAreas = [...live].filter(([, options]) => options.length > 0).map(([screenId]) => screenId);
+  expect(liveAreas.length <= 1, `question areas taking choices at once: ${liveAreas.join(", ")}`).toBe(true);
+  for (const [screenId, options] of live) {
+    if (!questions && screenId === current)
+      expect(options, `${screenId} drawn without a current set`).toEqual([]);
     if (current in QUESTION_AREAS && screenId !== current) {
-      expect(live, `${areaId} has live options while ${current} is shown`).toEqual([]);
+      expect(options, `${screenId} has live options while ${current} is shown`).toEqual([]);
     }
   }
-  expect(liveAreas).toBeLessThanOrEqual(1);
 
   const screen = document.getElementById(current) as HTMLElement;
   for (const counter of screen.querySelectorAll<HTMLElement>(".Counter")) {
@@ -129,6 +143,85 @@ function checkInvariants(): void {
   }
 }
 
+const answered = (set: readonly TestQuestion[]) => set.filter((q) => q.UserAnswer !== "X").length;
+const answers = (set: readonly TestQuestion[]) => set.map((q) => q.UserAnswer);
+const START_SCREENS = /^(BeginTestPage|BeginStudyingPage\d)$/;
+
+/**
+ * What a learner must never meet, watched across steps: answers of the current set lost other than
+ * through the main menu or a build or chapter the learner started by a tap; a finished test's
+ * answers changed; two advances pending at once.
+ */
+function watchLearner() {
+  const shows: string[] = [];
+  let step: Action | undefined;
+  let set = app.currentQuestions;
+  let answeredBefore = 0;
+  /** A set may be replaced, its answers with it: the main menu was shown or a start tapped. */
+  let mayReplace = false;
+  const finished = new Map<readonly TestQuestion[], string[]>();
+
+  onPageShow((id) => {
+    shows.push(id);
+    const current = app.currentQuestions;
+    if (id === "HomePage" || (step?.kind === "tap" && START_SCREENS.test(id))) mayReplace = true;
+    // The learner's own view of the end: the last question behind them, or a review opened.
+    const ended =
+      (id === "TestScoreCard" && app.currentQuestionIndex >= app.currentNumberOfQuestions) ||
+      id === "TestReviewPage";
+    if (current && ended && !finished.has(current)) finished.set(current, answers(current));
+  });
+
+  // Advances are the app's only timers of their length; count those not yet fired or cleared.
+  const fakeSetTimeout = globalThis.setTimeout;
+  const fakeClearTimeout = globalThis.clearTimeout;
+  const advances = new Set<unknown>();
+  let mostPending = 0;
+  globalThis.setTimeout = ((work: () => void, ms?: number, ...rest: unknown[]) => {
+    if (ms !== ADVANCE_DELAY_MS) return fakeSetTimeout(work, ms, ...rest);
+    const handle: unknown = fakeSetTimeout(() => {
+      advances.delete(handle);
+      work();
+    }, ms);
+    advances.add(handle);
+    mostPending = Math.max(mostPending, advances.size);
+    return handle;
+  }) as typeof setTimeout;
+  globalThis.clearTimeout = ((handle?: Parameters<typeof clearTimeout>[0]) => {
+    advances.delete(handle);
+    fakeClearTimeout(handle);
+  }) as typeof clearTimeout;
+
+  return {
+    beforeStep(next: Action) {
+      step = next;
+      shows.length = 0;
+    },
+    afterStep() {
+      const context = `after ${JSON.stringify(step)}, screens shown: ${shows.join(", ") || "none"}`;
+      expect(mostPending, `advances pending at once, ${context}`).toBeLessThanOrEqual(1);
+      const current = app.currentQuestions;
+      if (current !== set) {
+        if (set && answeredBefore > 0) expect(mayReplace, `answers of the set lost, ${context}`).toBe(true);
+        set = current;
+        mayReplace = false;
+      } else if (set) {
+        expect(answered(set), `answered questions dropped, ${context}`).toBeGreaterThanOrEqual(
+          answeredBefore,
+        );
+      }
+      answeredBefore = set ? answered(set) : 0;
+      for (const [done, given] of finished) {
+        expect(answers(done), `a finished test's answers changed, ${context}`).toEqual(given);
+      }
+    },
+    stop() {
+      globalThis.setTimeout = fakeSetTimeout;
+      globalThis.clearTimeout = fakeClearTimeout;
+    },
+  };
+}
+
 afterEach(stopApp);
 
 describe("random taps", () => {
@@ -142,10 +235,17 @@ describe("random taps", () => {
           async (steps, appSeed) => {
             const h = await startApp({ random: seededRandom(appSeed) });
             try {
-              checkInvariants();
-              for (const step of steps) {
-                await perform(h, step);
-                checkInvariants();
+              const watch = watchLearner();
+              try {
+                checkScreens();
+                for (const step of steps) {
+                  watch.beforeStep(step);
+                  await perform(h, step);
+                  checkScreens();
+                  watch.afterStep();
+                }
+              } finally {
+                watch.stop();
               }
             } finally {
               stopApp();

@@ -17,8 +17,6 @@ const markup = `
   <section id="Second" data-role="page" hidden><h1 data-screen-title tabindex="-1">Second</h1></section>`;
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const popTo = (depth: number) =>
-  window.dispatchEvent(new PopStateEvent("popstate", { state: { tavoriaDepth: depth } }));
 
 describe("an overlay's history entry", () => {
   let shows: string[];
@@ -43,7 +41,7 @@ describe("an overlay's history entry", () => {
   });
 
   it.each([
-    ["the phone's back button", () => popTo(1)],
+    ["the phone's back button", () => history.back()],
     ["a back control", () => back()],
     ["its own close control", () => closeOverlay()],
   ])("is closed first by %s, with no page-show and the screen kept", async (_name, step) => {
@@ -57,24 +55,16 @@ describe("an overlay's history entry", () => {
   });
 
   it("closes when a change of screen takes its place, and one back step then leaves that screen", async () => {
+    document.body.insertAdjacentHTML("beforeend", `<section id="Third" data-role="page" hidden></section>`);
     openOverlay(close);
-    changePage("First");
+    changePage("Third");
     expect(closes).toBe(1);
     await flush();
-    expect(shows).toEqual(["First"]);
-    popTo(1);
+    expect(shows).toEqual(["Third"]);
+    history.back();
     await flush();
     expect(displayedScreen()).toBe("Second");
     expect(closes).toBe(1);
-  });
-
-  it("a jump back past it closes it and goes on to the entry asked for", async () => {
-    openOverlay(close);
-    popTo(0);
-    await flush();
-    expect(closes).toBe(1);
-    expect(displayedScreen()).toBe("First");
-    expect(shows).toEqual(["First"]);
   });
 
   it("closes only once, whatever closes it after", async () => {

@@ -3,12 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   back,
   changePage,
+  closeOverlay,
   connect,
   disconnect,
   displayedScreen,
+  guardBack,
   historyEntries,
   onPageShow,
+  openOverlay,
   resetScreensForTest,
+  showSignal,
   startScreens,
 } from "./screens";
 
@@ -22,6 +26,7 @@ const markup = `
     <button id="Back" data-rel="back">back</button>
     <button id="ToDialog" data-target="Dialog">dialog</button>
   </section>
+  <section id="Third" data-role="page" hidden><h1 data-screen-title tabindex="-1">Third</h1></section>
   <section id="Dialog" data-role="dialog" hidden><h1 data-screen-title tabindex="-1">Dialog</h1>
     <button id="Close" data-rel="back">x</button>
   </section>`;
@@ -124,7 +129,7 @@ describe("page model", () => {
   it("follows the browser's back button to the previous entry", async () => {
     tap("ToSecond");
     tap("ToDialog");
-    window.dispatchEvent(new PopStateEvent("popstate", { state: { tavoriaDepth: 1 } }));
+    history.back();
     expect(visible()).toEqual(["Second"]);
     await flush();
     expect(shows.at(-1)).toBe("Second");
@@ -138,5 +143,135 @@ describe("page model", () => {
   it("moves focus to the new screen's title", () => {
     tap("ToSecond");
     expect(document.activeElement?.textContent).toBe("Second");
+  });
+});
+
+describe("history: one entry per visit", () => {
+  const depth = () => (history.state as { tavoriaDepth?: number } | null)?.tavoriaDepth;
+
+  beforeEach(() => {
+    resetScreensForTest();
+    document.body.innerHTML = markup;
+    startScreens("First", { root: "First" });
+  });
+
+  afterEach(() => {
+    document.body.textContent = "";
+  });
+
+  it.each([
+    ["a redraw of the screen on display", ["Second", "Second"], {}, ["First", "Second"]],
+    ["a hand-over", ["Second", "Third"], { replace: true }, ["First", "Third"]],
+    [
+      "a change from a dialog to the screen under it",
+      ["Second", "Dialog", "Second"],
+      {},
+      ["First", "Second"],
+    ],
+    [
+      "a change from a dialog to another screen",
+      ["Second", "Dialog", "Third"],
+      {},
+      ["First", "Second", "Dialog", "Third"],
+    ],
+    ["the root", ["Second", "Dialog", "First"], {}, ["First"]],
+    ["a screen straight above the root", ["Second", "Third"], { fromRoot: true }, ["First", "Third"]],
+  ] as const)("%s", (_name, changes, lastOptions, expected) => {
+    changes.forEach((id, i) => {
+      changePage(id, i === changes.length - 1 ? lastOptions : {});
+    });
+    expect(historyEntries()).toEqual(expected);
+    // The browser holds the root entry and one above it for any other screen.
+    expect(depth()).toBe(expected.length > 1 ? 1 : 0);
+  });
+
+  it("stays where it is on a forward step", async () => {
+    changePage("Second");
+    changePage("Third");
+    history.back();
+    history.back();
+    expect(visible()).toEqual(["First"]);
+    history.forward();
+    expect(visible()).toEqual(["First"]);
+    expect(depth()).toBe(0);
+  });
+
+  it("steps back one screen per press of the browser's back button, keeping the browser above the root", () => {
+    changePage("Second");
+    changePage("Third");
+    history.back();
+    expect(visible()).toEqual(["Second"]);
+    expect(depth()).toBe(1);
+    history.back();
+    expect(visible()).toEqual(["First"]);
+    expect(depth()).toBe(0);
+  });
+
+  it.each([
+    ["the browser's back button", () => history.back()],
+    ["a back control", () => back()],
+  ])("lets a guard send a back step from %s elsewhere", (_name, press) => {
+    const guarded = vi.fn<() => string | undefined>(() => "Dialog");
+    guardBack("Second", guarded);
+    changePage("Second");
+    press();
+    expect(visible()).toEqual(["Dialog"]);
+    expect(historyEntries()).toEqual(["First", "Second", "Dialog"]);
+    expect(depth()).toBe(1);
+    guarded.mockReturnValue(undefined);
+    press();
+    press();
+    expect(visible()).toEqual(["First"]);
+  });
+
+  it("aborts the signal of a show once another show follows", async () => {
+    changePage("Second");
+    await flush();
+    const second = showSignal();
+    changePage("Second");
+    expect(second.aborted).toBe(true);
+    expect(showSignal().aborted).toBe(false);
+  });
+
+  it("closes an overlay on a back step, with no page-show and the show's work left running", async () => {
+    const shows: string[] = [];
+    onPageShow((id) => shows.push(id));
+    changePage("Second");
+    await flush();
+    const signal = showSignal();
+    const close = vi.fn();
+    openOverlay(close);
+    expect(depth()).toBe(2);
+    history.back();
+    await flush();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(visible()).toEqual(["Second"]);
+    expect(shows).toEqual(["Second"]);
+    expect(signal.aborted).toBe(false);
+    expect(depth()).toBe(1);
+  });
+
+  it.each([
+    ["a change of screen", () => changePage("Third"), ["First", "Second", "Third"]],
+    ["closeOverlay", () => closeOverlay(), ["First", "Second"]],
+  ] as const)("closes an overlay on %s, and its entry goes", (_name, act, expected) => {
+    changePage("Second");
+    const close = vi.fn();
+    openOverlay(close);
+    act();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(historyEntries()).toEqual(expected);
+    expect(depth()).toBe(1);
+  });
+
+  it("after a reload above the root entry, starts again from the root", () => {
+    changePage("Second");
+    changePage("Third");
+    resetScreensForTest();
+    startScreens("First", { root: "First" });
+    expect(depth()).toBe(0);
+    history.forward();
+    expect(visible()).toEqual(["First"]);
+    expect(depth()).toBe(0);
   });
 });

@@ -2,34 +2,44 @@
 // exactly one is displayed, the others carry the hidden attribute.
 //
 // Rules the screens rely on:
-// - changePage(id) displays the screen (also when it is already displayed), adds it to the
-//   navigation history and raises page-show for it in a microtask, never nested inside the
-//   handler that asked for the change.
+// - changePage(id) displays the screen (also when it is already displayed) and raises page-show
+//   for it in a microtask, never nested inside the handler that asked for the change.
+// - One history entry per visit: a screen shown again while on display, or a hand-over the
+//   learner did not ask for ({ replace: true }), takes the current entry; a change from a dialog
+//   to the screen under it closes the dialog; the root screen (the main menu) is the only entry
+//   once shown, so a back step on it leaves the app.
 // - A back step (a [data-rel="back"] control, a dialog's close control, the browser's or
-//   phone's back button) displays the previous history entry and raises page-show.
+//   phone's back button) displays the previous history entry and raises page-show, unless a
+//   guard of a screen it leaves sends the learner elsewhere. Forward steps change nothing.
 // - A control with data-target="ID" runs its connected handler, if any, then changes to ID.
 //   A control with no target does nothing until a handler is connected.
-// - An overlay (a view that is no screen) has a browser entry of its own above the current one:
-//   a back step closes it without page-show; any change of screen closes it too.
+// - Work started by a show (a timer, a store reply) belongs to it: showSignal() is aborted as
+//   soon as any screen is displayed next.
+
+import {
+  type ChangeOptions,
+  closeOverlay,
+  currentEntry,
+  recordBack,
+  recordChange,
+  resetBackStackForTest,
+  startBackStack,
+} from "./backstack";
+
+export { type ChangeOptions, closeOverlay, historyEntries, openOverlay } from "./backstack";
 
 export type PageShowHandler = (pageId: string) => void;
 export type ControlHandler = () => void;
-
-interface HistoryState {
-  tavoriaDepth: number;
-}
+/** Says where a back step that leaves a screen goes instead, or undefined to let it through. */
+export type BackGuard = () => string | undefined;
 
 const handlers = new Map<string, ControlHandler>();
 const pageShowHandlers: PageShowHandler[] = [];
-/** Our own history; the browser's history mirrors it so the back button works. */
-const entries: string[] = [];
+const backGuards = new Map<string, BackGuard>();
 let displayedId: string | undefined;
-/** Browser back steps we started ourselves, whose popstate must not step again. */
-let ownBackSteps = 0;
-/** Runs once the browser has taken the back step we started, for history changes that must follow it. */
-let afterOwnBack: (() => void) | undefined;
-/** Closes the overlay whose browser entry sits on top of ours, if one is open. */
-let overlayClose: (() => void) | undefined;
+let currentShow = new AbortController();
+/** The signal of the show whose page-show handlers are running, if any. */
+let raising: AbortSignal | undefined;
 let started = false;
 
 function screenElement(id: string): HTMLElement {
@@ -47,10 +57,19 @@ function display(id: string): void {
   }
   next.hidden = false;
   displayedId = id;
+  currentShow.abort();
+  currentShow = new AbortController();
   focusTitle(next);
   const raisedFor = id;
+  const signal = currentShow.signal;
   queueMicrotask(() => {
-    for (const handler of pageShowHandlers) handler(raisedFor);
+    // A set-up's work belongs to the show it runs for, even when a later change came first.
+    raising = signal;
+    try {
+      for (const handler of pageShowHandlers) handler(raisedFor);
+    } finally {
+      raising = undefined;
+    }
   });
 }
 
@@ -60,120 +79,37 @@ function focusTitle(screen: HTMLElement): void {
   window.scrollTo?.(0, 0);
 }
 
-function pushBrowserEntry(replace: boolean): void {
-  const state: HistoryState = { tavoriaDepth: entries.length - 1 };
-  try {
-    if (replace) history.replaceState(state, "");
-    else history.pushState(state, "");
-  } catch {
-    // Some embedded browsers refuse history changes; our own history still works.
-  }
-}
-
-/**
- * Displays a screen and adds it to the history. With replace, the new screen takes the place of
- * the current history entry (used for the start-up splash, which no back step should return to).
- */
-export function changePage(id: string, options: { replace?: boolean } = {}): void {
-  const overlayOpen = dropOverlay();
-  if (options.replace && entries.length > 0) entries[entries.length - 1] = id;
-  else entries.push(id);
-  if (!overlayOpen) pushBrowserEntry(options.replace === true && entries.length > 0);
-  else if (options.replace) {
-    // The overlay's entry is one too many here: step back to the screen's own and replace that.
-    stepBrowserBack(() => pushBrowserEntry(true));
-  } else {
-    // The new screen takes the overlay's entry, which sits exactly where a new entry would go.
-    pushBrowserEntry(true);
-  }
+/** Displays a screen and records it in the history, one entry per visit. */
+export function changePage(id: string, options: ChangeOptions = {}): void {
+  recordChange(id, options);
   display(id);
-}
-
-function stepBrowserBack(then?: () => void): void {
-  ownBackSteps += 1;
-  afterOwnBack = then;
-  try {
-    history.back();
-  } catch {
-    ownBackSteps -= 1;
-    afterOwnBack = undefined;
-    then?.();
-  }
-}
-
-/** Closes the open overlay for a change that takes its place; says whether one was open. */
-function dropOverlay(): boolean {
-  const close = overlayClose;
-  overlayClose = undefined;
-  close?.();
-  return close !== undefined;
-}
-
-/**
- * Gives a view outside the page model a browser entry of its own, so that a back step closes it
- * first: no page-show, no set-up, and work of the screen under it goes on. close runs whenever it
- * is closed, whatever closed it.
- */
-export function openOverlay(close: () => void): void {
-  dropOverlay();
-  overlayClose = close;
-  try {
-    history.pushState({ tavoriaDepth: entries.length } satisfies HistoryState, "");
-  } catch {
-    // Without history changes the overlay still closes by its own controls.
-  }
-}
-
-/** Closes the open overlay and steps its browser entry back. */
-export function closeOverlay(): void {
-  if (dropOverlay()) stepBrowserBack();
 }
 
 /** One step back in the navigation history; at the first entry nothing happens. */
 export function back(): void {
-  if (overlayClose) {
-    closeOverlay();
+  if (closeOverlay()) return;
+  const leaving = currentEntry();
+  const redirect = leaving === undefined ? undefined : backGuards.get(leaving)?.();
+  if (redirect !== undefined) {
+    changePage(redirect);
     return;
   }
-  if (entries.length < 2) return;
-  entries.pop();
-  ownBackSteps += 1;
-  try {
-    history.back();
-  } catch {
-    ownBackSteps -= 1;
-  }
-  display(entries[entries.length - 1] as string);
+  const previous = recordBack();
+  if (previous !== undefined) display(previous);
 }
 
-function onPopState(event: PopStateEvent): void {
-  if (ownBackSteps > 0) {
-    ownBackSteps -= 1;
-    const then = afterOwnBack;
-    afterOwnBack = undefined;
-    then?.();
-    return;
-  }
-  const state = event.state as HistoryState | null;
-  const depth = state && typeof state.tavoriaDepth === "number" ? state.tavoriaDepth : 0;
-  // Back from the overlay's entry to its screen's only closes the overlay.
-  if (dropOverlay() && depth >= entries.length - 1) return;
-  if (depth < entries.length - 1) {
-    entries.length = Math.max(depth + 1, 1);
-    display(entries[entries.length - 1] as string);
-  } else if (depth > entries.length - 1) {
-    // Forward steps would replay screens whose state is gone; stay where we are.
-    history.go(entries.length - 1 - depth);
-    ownBackSteps += 1;
-  }
+/** A back step that would leave screenId asks the guard first (the test under way, say). */
+export function guardBack(screenId: string, guard: BackGuard): void {
+  backGuards.set(screenId, guard);
+}
+
+/** Aborted as soon as any screen is displayed after the show that is current now. */
+export function showSignal(): AbortSignal {
+  return raising ?? currentShow.signal;
 }
 
 export function displayedScreen(): string | undefined {
   return displayedId;
-}
-
-export function historyEntries(): readonly string[] {
-  return entries;
 }
 
 export function onPageShow(handler: PageShowHandler): void {
@@ -186,10 +122,6 @@ export function connect(controlId: string, handler: ControlHandler): void {
 
 export function disconnect(controlId: string): void {
   handlers.delete(controlId);
-}
-
-export function isConnected(controlId: string): boolean {
-  return handlers.has(controlId);
 }
 
 function element(target: string | HTMLElement): HTMLElement | null {
@@ -246,16 +178,16 @@ function onClick(event: MouseEvent): void {
   if (target) changePage(target);
 }
 
-/** Wires clicks and the back button; displays the first screen. Call once at start. */
-export function startScreens(firstScreenId: string): void {
+/**
+ * Wires clicks and the back button; displays the first screen. Call once at start. Once the root
+ * screen is shown it is the one entry left, so a back step there leaves the app.
+ */
+export function startScreens(firstScreenId: string, options: { root?: string } = {}): void {
   if (!started) {
     document.addEventListener("click", onClick);
-    window.addEventListener("popstate", onPopState);
     started = true;
   }
-  entries.length = 0;
-  entries.push(firstScreenId);
-  pushBrowserEntry(true);
+  startBackStack(firstScreenId, options.root, back);
   const first = screenElement(firstScreenId);
   for (const screen of document.querySelectorAll<HTMLElement>("[data-role='page'], [data-role='dialog']")) {
     screen.hidden = screen !== first;
@@ -263,13 +195,13 @@ export function startScreens(firstScreenId: string): void {
   displayedId = firstScreenId;
 }
 
-/** Forgets every handler and history entry; for tests that start the app afresh. */
+/** Forgets every handler, guard and history entry; for tests that start the app afresh. */
 export function resetScreensForTest(): void {
   handlers.clear();
   pageShowHandlers.length = 0;
-  entries.length = 0;
+  backGuards.clear();
+  resetBackStackForTest();
   displayedId = undefined;
-  ownBackSteps = 0;
-  afterOwnBack = undefined;
-  overlayClose = undefined;
+  currentShow.abort();
+  currentShow = new AbortController();
 }

@@ -188,23 +188,30 @@ describe("BeginTestPage", () => {
     }
   });
 
-  it("a back step to it while a test runs replaces the set and keeps the position", async () => {
+  it("is never reached by going back while a test is under way: the Exit dialog asks instead", async () => {
     h = await startApp({ random: seeded(4) });
     await startTest(h);
-    await skipTo(h, 5);
-    const first = h.app.currentQuestions;
-    // Next, Later pushed screens on the history: go back until the build screen shows again.
-    while (h.displayed() !== "BeginTestPage") {
-      back();
-      await h.advance(0);
+    const set = h.app.currentQuestions as TestQuestion[];
+    for (let index = 0; index < 4; index++) {
+      choose(wrongLetter(at(h, index)));
+      await h.advance(ADVANCE_DELAY_MS);
     }
-    await settle(h, () => h.app.currentQuestions !== first);
-    expect(h.app.currentQuestions).not.toBe(first);
-    expect(h.app.currentQuestionIndex).toBe(5);
-    await h.advance(START_BUTTONS_DELAY_MS);
-    await h.tap(document.querySelector("#BtpButtonContainer [data-target=TestPage]") as HTMLElement);
-    expect(h.text("TestQnumButton")).toBe("6 of 40");
-    expect(drawnId()).toBe(at(h, 5).id);
+    const answers = set.map((q) => q.UserAnswer);
+    const builds = h.logs.filter((line) => line === "TestEngine: initialize").length;
+    for (let press = 0; press < 3; press++) {
+      history.back();
+      await h.advance(0);
+      expect(h.displayed()).toBe("ExitDialog");
+      history.back();
+      await h.advance(0);
+      expect(h.displayed()).toBe("TestPage");
+    }
+    await settle(h, () => false);
+    expect(h.logs.filter((line) => line === "TestEngine: initialize")).toHaveLength(builds);
+    expect(h.app.currentQuestions).toBe(set);
+    expect(set.map((q) => q.UserAnswer)).toEqual(answers);
+    expect(h.text("TestQnumButton")).toBe("5 of 40");
+    expect(drawnId()).toBe(at(h, 4).id);
   });
 });
 
@@ -245,33 +252,65 @@ describe("TestPage", () => {
     await h.tap(document.querySelector("#ExitDialog [data-target=TestScoreCard]") as HTMLElement);
     expect(h.displayed()).toBe("TestScoreCard");
     expect(byId("TestScoreCardContent").querySelectorAll(".ScoreItem.Correct")).toHaveLength(1);
+    // The advance went with the change of screen: the score card stays.
     await h.advance(ADVANCE_DELAY_MS);
-    expect(h.displayed()).toBe("TestPage");
-    expect(drawnId()).toBe(at(h, 1).id);
+    expect(h.displayed()).toBe("TestScoreCard");
   });
 
-  it("A then B within one second records B and starts two advances", async () => {
+  it("A then B within one second records B and moves exactly one question on, a second after B", async () => {
     h = await startApp({ random: seeded(7) });
     await startTest(h);
     choose("A");
     await h.advance(300);
     choose("B");
     expect(at(h, 0).UserAnswer).toBe("B");
-    await h.advance(ADVANCE_DELAY_MS - 300);
+    await h.advance(ADVANCE_DELAY_MS - 1);
+    expect(drawnId()).toBe(at(h, 0).id);
+    await h.advance(1);
     expect(drawnId()).toBe(at(h, 1).id);
     expect(h.text("TestQnumButton")).toBe("2 of 40");
-    await h.advance(300);
-    expect(drawnId()).toBe(at(h, 2).id);
-    expect(h.text("TestQnumButton")).toBe("3 of 40");
-    expect(at(h, 1).UserAnswer).toBe("X");
+    await h.advance(ADVANCE_DELAY_MS * 2);
+    expect(drawnId()).toBe(at(h, 1).id);
+    expect(h.app.currentQuestionIndex).toBe(1);
   });
 
-  it("Back within the second draws the previous question, then the advance moves forward again", async () => {
+  it.each([
+    { control: "Back", act: () => h.tap("TestBackButton"), shows: "TestPage", index: 2 },
+    { control: "Next", act: () => h.tap("TestNextButton"), shows: "NextQuestion", index: 3 },
+    { control: "Exit", act: () => h.tap("TestExitButton"), shows: "ExitDialog", index: 3 },
+    {
+      control: "the phone's back button",
+      act: async () => {
+        history.back();
+        await h.advance(0);
+      },
+      shows: "ExitDialog",
+      index: 3,
+    },
+  ])("$control within the second after a choice cancels its advance", async ({ act, shows, index }) => {
     h = await startApp({ random: seeded(8) });
     await startTest(h);
     await skipTo(h, 3);
     choose("C");
     await h.advance(400);
+    await act();
+    await h.advance(ADVANCE_DELAY_MS * 2);
+    expect(h.displayed()).toBe(shows);
+    expect(h.app.currentQuestionIndex).toBe(index);
+    expect(at(h, 3).UserAnswer).toBe("C");
+    if (shows !== "TestPage") {
+      back();
+      await h.advance(0);
+    }
+    expect(drawnId()).toBe(at(h, index).id);
+    expect(h.text("TestQnumButton")).toBe(`${index + 1} of 40`);
+    expect(checkedLetters()).toEqual(index === 3 ? ["C"] : []);
+  });
+
+  it("Back draws the previous question 250 ms after the tap, with nothing drawn meanwhile", async () => {
+    h = await startApp({ random: seeded(8) });
+    await startTest(h);
+    await skipTo(h, 3);
     await h.tap("TestBackButton");
     expect(container().childElementCount).toBe(0);
     expect(h.app.currentQuestionIndex).toBe(2);
@@ -280,9 +319,6 @@ describe("TestPage", () => {
     await h.advance(1);
     expect(drawnId()).toBe(at(h, 2).id);
     expect(h.text("TestQnumButton")).toBe("3 of 40");
-    await h.advance(ADVANCE_DELAY_MS - 400 - BACK_REDRAW_DELAY_MS);
-    expect(drawnId()).toBe(at(h, 3).id);
-    expect(checkedLetters()).toEqual(["C"]);
   });
 
   it("a second tap on Back before the redraw does nothing", async () => {
@@ -312,15 +348,16 @@ describe("TestPage", () => {
     expect(drawnId()).toBe(at(h, 0).id);
   });
 
-  it("a choice followed by Next: the dialog gives way to the next question when the second is up", async () => {
+  it("a choice followed by Next and Later moves one question on, not two", async () => {
     h = await startApp({ random: seeded(11) });
     await startTest(h);
     choose("A");
     await h.tap("TestNextButton");
-    expect(h.displayed()).toBe("NextQuestion");
+    await h.tap("NextQuestionLater");
     await h.advance(ADVANCE_DELAY_MS);
     expect(h.displayed()).toBe("TestPage");
     expect(drawnId()).toBe(at(h, 1).id);
+    expect(at(h, 0).UserAnswer).toBe("A");
   });
 
   it("an answer reached again with Back shows selected; another choice replaces it and moves on", async () => {
@@ -378,6 +415,20 @@ describe("NextQuestion", () => {
     await h.tap("NextQuestionLater");
     expect(h.displayed()).toBe("TestScoreCard");
     expect(h.app.currentQuestionIndex).toBe(TEST_SIZE);
+  });
+
+  it("a test ended on its last question stays ended: back on its score card goes to the main menu", async () => {
+    h = await startApp({ random: seeded(23) });
+    await startTest(h);
+    await skipTo(h, TEST_SIZE - 1);
+    choose("A");
+    await h.advance(ADVANCE_DELAY_MS);
+    expect(h.displayed()).toBe("TestScoreCard");
+    const builds = h.logs.filter((line) => line === "TestEngine: initialize").length;
+    history.back();
+    await h.advance(0);
+    expect(h.displayed()).toBe("HomePage");
+    expect(h.logs.filter((line) => line === "TestEngine: initialize")).toHaveLength(builds);
   });
 
   it("answer now draws the same question again with its answer selected", async () => {
@@ -445,18 +496,18 @@ describe("leaving the test", () => {
     expect(container().childElementCount).toBe(0);
   });
 
-  it("a back step from the main menu to the test screen does not bring the dropped test back", async () => {
+  it("after the main menu, neither back nor forward brings the dropped test back", async () => {
     h = await startApp({ random: seeded(21) });
     await startTest(h);
     await h.tap("TestExitButton");
     await h.tap(document.querySelector("#ExitDialog [data-target=HomePage]") as HTMLElement);
+    const shows = h.logs.length;
     back();
-    await h.advance(0);
-    expect(h.displayed()).toBe("ExitDialog");
-    back();
+    history.forward();
     await h.advance(0);
     expect(h.displayed()).toBe("HomePage");
-    expect(container().childElementCount).toBe(0);
+    expect(h.logs.slice(shows)).toEqual([]);
+    expect(h.app.currentQuestions).toBeUndefined();
   });
 
   it("a study set left on screen does not stay live under the test", async () => {

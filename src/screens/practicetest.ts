@@ -5,7 +5,7 @@ import {
   clearPressed,
   connect,
   disconnect,
-  displayedScreen,
+  guardBack,
   hide,
   hideLoading,
   setEnabled,
@@ -16,6 +16,8 @@ import {
 import { discardForMode, emptyArea, QuestionViewMode, renderQuestion } from "../questionview";
 import { testengine } from "../testengine/testengine";
 import type { TestQuestion } from "../testengine/testquestion";
+import { isFinished, markFinished } from "./finished";
+import { forThisShow, later } from "./showwork";
 
 /** Delay before the loading indicator appears over the build screen. */
 export const LOADING_DELAY_MS = 50;
@@ -29,6 +31,7 @@ export const BACK_REDRAW_DELAY_MS = 250;
 const BEGIN_TEST = "BeginTestPage";
 const TEST_PAGE = "TestPage";
 const NEXT_DIALOG = "NextQuestion";
+const EXIT_DIALOG = "ExitDialog";
 const SCORE_CARD = "TestScoreCard";
 const MAIN_MENU = "HomePage";
 const START_BUTTONS = "BtpButtonContainer";
@@ -38,69 +41,62 @@ const FOOTER_BUTTONS = [BACK_BUTTON, "TestNextButton", "TestExitButton", COUNTER
 const ANSWER_NOW = "NextQuestionNow";
 const ANSWER_LATER = "NextQuestionLater";
 
-/** Raised by every build; a completion is taken only while its build is still the newest. */
-let newestBuild = 0;
+/** The one advance a choice has pending; a new choice, Back or a change of screen cancels it. */
+let cancelAdvance: () => void = () => {};
 
 function detachFooter(): void {
   for (const id of FOOTER_BUTTONS) disconnect(id);
 }
 
+// Every show starts its own build; a build whose show is over (the screen shown again, or left)
+// is dropped with its timers, so only the newest build's completion is taken.
 function beginTestSetup(target: App): void {
   hide(START_BUTTONS);
-  newestBuild += 1;
-  const build = newestBuild;
-  setTimeout(() => {
-    // Not over a screen the user has already left for another.
-    if (displayedScreen() === BEGIN_TEST) showLoading();
-  }, LOADING_DELAY_MS);
-  testengine(target.currentNumberOfQuestions, "", (set) => {
-    if (build !== newestBuild) return;
-    target.currentQuestions = set;
-    setTimeout(() => {
-      // A newer build under way keeps the buttons hidden until its own completion.
-      if (build !== newestBuild) return;
-      show(START_BUTTONS);
-      hideLoading();
-    }, START_BUTTONS_DELAY_MS);
-  });
-}
-
-/**
- * Shows TestPage again once the delay is up, unless the test it was started for is no longer the
- * current set: the user went to the main menu, or started another test or a study set, meanwhile.
- */
-function redrawLater(target: App, delay: number, beforeRedraw: () => void = () => {}): void {
-  const startedFor = target.currentQuestions;
-  setTimeout(() => {
-    if (startedFor === undefined || target.currentQuestions !== startedFor) return;
-    beforeRedraw();
-    changePage(TEST_PAGE);
-  }, delay);
+  later(LOADING_DELAY_MS, showLoading);
+  testengine(
+    target.currentNumberOfQuestions,
+    "",
+    forThisShow((set) => {
+      target.currentQuestions = set;
+      later(START_BUTTONS_DELAY_MS, () => {
+        show(START_BUTTONS);
+        hideLoading();
+      });
+    }),
+  );
 }
 
 function onAnswer(target: App, question: TestQuestion, letter: string): void {
   question.UserAnswer = letter;
   question.score();
-  // Every choice starts its own advance; each acts on the index of the moment it fires.
-  redrawLater(target, ADVANCE_DELAY_MS, () => {
+  // One advance per question: a second choice within the second starts it again from that choice.
+  cancelAdvance();
+  cancelAdvance = later(ADVANCE_DELAY_MS, () => {
     target.currentQuestionIndex += 1;
     emptyArea(QuestionViewMode.Test);
     detachFooter();
+    changePage(TEST_PAGE);
   });
 }
 
 function onBack(target: App): void {
+  cancelAdvance();
   emptyArea(QuestionViewMode.Test);
   detachFooter();
   target.currentQuestionIndex = Math.max(0, target.currentQuestionIndex - 1);
-  redrawLater(target, BACK_REDRAW_DELAY_MS);
+  later(BACK_REDRAW_DELAY_MS, () => changePage(TEST_PAGE));
+}
+
+/** The phone's back button on a test under way asks first, as Exit does. */
+function testUnderWay(target: App): boolean {
+  return target.currentQuestions !== undefined && !isFinished(target.currentQuestions);
 }
 
 function testPageSetup(target: App): void {
   discardForMode(QuestionViewMode.Test);
   detachFooter();
   const set = target.currentQuestions;
-  // Reached by a back step or a late timer after the main menu dropped the test: nothing to draw.
+  // No test to draw (shown by code with none current): the main menu, never an empty test.
   if (set === undefined) {
     changePage(MAIN_MENU);
     return;
@@ -108,9 +104,11 @@ function testPageSetup(target: App): void {
   const index = target.currentQuestionIndex;
   const total = target.currentNumberOfQuestions;
   const question = set[index];
-  // A set shorter than the count (a bank short of a quota) ends where its questions end.
-  if (index >= total || question === undefined) {
-    changePage(SCORE_CARD);
+  // A set shorter than the count (a bank short of a quota) ends where its questions end. A
+  // finished test is never drawn again: its score card stands in its place.
+  if (index >= total || question === undefined || isFinished(set)) {
+    markFinished(set);
+    changePage(SCORE_CARD, { replace: true });
     return;
   }
 
@@ -140,4 +138,5 @@ export function registerPracticeTest(target: App): void {
   target.setups.set(BEGIN_TEST, () => beginTestSetup(target));
   target.setups.set(TEST_PAGE, () => testPageSetup(target));
   target.setups.set(NEXT_DIALOG, () => nextQuestionSetup(target));
+  guardBack(TEST_PAGE, () => (testUnderWay(target) ? EXIT_DIALOG : undefined));
 }

@@ -434,3 +434,86 @@ describe("review paging", () => {
     expect(document.getElementById("TestReviewContainer")?.childElementCount).toBe(0);
   });
 });
+
+describe("a finished test", () => {
+  /** From the main menu into a new test, answering the first `count` questions. */
+  async function testUnderWay(count: number): Promise<void> {
+    await buildTest();
+    await h.tap(el('#BtpButtonContainer [data-target="TestPage"]'));
+    for (let n = 0; n < count; n++) {
+      await h.choose(wrongLetter(questions()[n] as TestQuestion));
+      await h.advance(ADVANCE_DELAY_MS);
+    }
+    expect(h.displayed()).toBe("TestPage");
+  }
+
+  async function exitToScoreCard(): Promise<void> {
+    await h.tap("TestExitButton");
+    await h.tap(el('#ExitDialog [data-target="TestScoreCard"]'));
+    expect(h.displayed()).toBe("TestScoreCard");
+  }
+
+  async function phoneBack(): Promise<string> {
+    history.back();
+    await h.advance(REVIEW_REDRAW_DELAY_MS);
+    return h.displayed();
+  }
+
+  const liveTestOptions = () =>
+    [...document.querySelectorAll<HTMLInputElement>("#TestContainer input")].filter((i) => !i.disabled);
+
+  it("a score card opened through Exit goes back to the test, which keeps its answers", async () => {
+    await testUnderWay(3);
+    const answers = questions().map((q) => q.UserAnswer);
+    await exitToScoreCard();
+    expect(await phoneBack()).toBe("ExitDialog");
+    expect(await phoneBack()).toBe("TestPage");
+    expect(h.text("TestQnumButton")).toBe("4 of 40");
+    expect(questions().map((q) => q.UserAnswer)).toEqual(answers);
+  });
+
+  it.each([
+    { opened: "from a tile", open: () => h.tap(tile(2)), backTo: ["TestScoreCard", "HomePage"] },
+    {
+      opened: "from Options",
+      open: async () => {
+        await openOptions();
+        await h.tap("OptionsDialogInc");
+      },
+      backTo: ["OptionsDialog", "TestScoreCard", "HomePage"],
+    },
+  ])(
+    "after a review opened $opened, back goes where it came from and then home",
+    async ({ open, backTo }) => {
+      await testUnderWay(3);
+      const set = questions();
+      const answers = set.map((q) => q.UserAnswer);
+      const builds = h.logs.filter((line) => line === "TestEngine: initialize").length;
+      await exitToScoreCard();
+      await open();
+      expect(h.displayed()).toBe("TestReviewPage");
+
+      const reached: string[] = [];
+      for (const _ of backTo) {
+        reached.push(await phoneBack());
+        expect(liveTestOptions()).toEqual([]);
+      }
+      expect(reached).toEqual(backTo);
+      expect(set.map((q) => q.UserAnswer)).toEqual(answers);
+      expect(h.logs.filter((line) => line === "TestEngine: initialize")).toHaveLength(builds);
+    },
+  );
+
+  it("shows its score card in place of the test screen, and its answers stay as they are", async () => {
+    await testUnderWay(2);
+    await exitToScoreCard();
+    await h.tap(tile(1));
+    await h.tap("TestReviewScoreButton");
+    const answers = questions().map((q) => q.UserAnswer);
+    await show("TestPage");
+    expect(h.displayed()).toBe("TestScoreCard");
+    expect(liveTestOptions()).toEqual([]);
+    expect(questions().map((q) => q.UserAnswer)).toEqual(answers);
+    expect(await phoneBack()).toBe("HomePage");
+  });
+});

@@ -7,13 +7,15 @@ import {
   clearPressed,
   connect,
   disconnect,
-  displayedScreen,
+  guardBack,
   setEnabled,
   setText,
 } from "../platform/screens";
 import { discardForMode, emptyArea, QuestionViewMode, renderQuestion } from "../questionview";
 import type { TestQuestion } from "../testengine/testquestion";
+import { isFinished, markFinished } from "./finished";
 import { scoreSummary } from "./scoresummary";
+import { later } from "./showwork";
 
 /** Correct answers needed to pass, whatever the test size. */
 export const PASS_MARK = 32;
@@ -23,6 +25,7 @@ export const REVIEW_REDRAW_DELAY_MS = 250;
 const SCORE_CARD = "TestScoreCard";
 const OPTIONS_DIALOG = "OptionsDialog";
 const REVIEW = "TestReviewPage";
+const MAIN_MENU = "HomePage";
 const SCORE_CONTENT = "TestScoreCardContent";
 const REVIEW_ALL = "OptionsDialogAll";
 const REVIEW_WRONG = "OptionsDialogInc";
@@ -101,10 +104,7 @@ function resultLine(correctCount: number, total: number): HTMLParagraphElement {
 export function registerScoreCard(target: App): void {
   // A redraw is dropped once the user has left the review, so it cannot cover the score card.
   function redrawReviewLater(): void {
-    const set = target.currentQuestions;
-    setTimeout(() => {
-      if (displayedScreen() === REVIEW && target.currentQuestions === set) changePage(REVIEW);
-    }, REVIEW_REDRAW_DELAY_MS);
+    later(REVIEW_REDRAW_DELAY_MS, () => changePage(REVIEW));
   }
 
   function showReviewAt(position: number): void {
@@ -203,6 +203,8 @@ export function registerScoreCard(target: App): void {
       changePage(SCORE_CARD, { replace: true });
       return;
     }
+    // The review shows the right answers: from now on the test's answers stand.
+    markFinished(target.currentQuestions as TestQuestion[]);
     clearPressed(REVIEW_BACK);
     setEnabled(REVIEW_BACK, index !== 0);
     connect(REVIEW_BACK, onBack);
@@ -216,4 +218,6 @@ export function registerScoreCard(target: App): void {
   target.setups.set(SCORE_CARD, setUpScoreCard);
   target.setups.set(OPTIONS_DIALOG, setUpOptionsDialog);
   target.setups.set(REVIEW, setUpReview);
+  // A finished test has nothing to go back to: back on its score card is the way home.
+  guardBack(SCORE_CARD, () => (isFinished(target.currentQuestions) ? MAIN_MENU : undefined));
 }

@@ -379,14 +379,6 @@ describe("study question screen", () => {
       before: async () => {},
     },
     {
-      reached: "by a back step after the main menu dropped the set",
-      before: async () => {
-        await study(h, 2);
-        await h.tap("StudyQuestionExit");
-      },
-      backStep: true,
-    },
-    {
       reached: "while a practice test is the current set",
       before: async () => {
         await h.tap(document.querySelector("#HomePage [data-target=BeginTestPage]") as HTMLElement);
@@ -394,11 +386,10 @@ describe("study question screen", () => {
         expect(h.app.currentQuestions).toHaveLength(40);
       },
     },
-  ])("reached $reached, shows the main menu and draws nothing", async ({ before, backStep }) => {
+  ])("reached $reached, shows the main menu and draws nothing", async ({ before }) => {
     h = await startApp({ random: seeded(14) });
     await before();
-    if (backStep) back();
-    else changePage("StudyQuestion");
+    changePage("StudyQuestion");
     await h.advance(0);
     expect(h.displayed()).toBe("HomePage");
     expect(area().childElementCount).toBe(0);
@@ -417,5 +408,45 @@ describe("study question screen", () => {
     await h.tap(document.querySelector("#HomePage [data-target=BeginTestPage]") as HTMLElement);
     await settle(h, () => h.app.currentQuestions !== undefined);
     expect(h.app.currentQuestions).toHaveLength(40);
+  });
+});
+
+describe("going back", () => {
+  it.each([0, 5, 13])(
+    "from question %i + 1 of a chapter reaches the topic list in one press, with no new build",
+    async (steps) => {
+      h = await startApp({ random: seeded(16) });
+      await study(h, 2);
+      const set = h.app.currentQuestions as TestQuestion[];
+      const order = set.map((q) => q.id);
+      for (let n = 0; n < steps; n++) {
+        await h.choose(current(h).Answer);
+        await h.tap("StudyQuestionNext");
+      }
+      const builds = h.logs.filter((line) => line === "TestEngine: initialize").length;
+
+      history.back();
+      await h.advance(REVEAL_DELAY_MS);
+
+      expect(h.displayed()).toBe("StudyPage");
+      expect(h.logs.filter((line) => line === "TestEngine: initialize")).toHaveLength(builds);
+      expect(h.app.currentQuestions).toBe(set);
+      expect(set.map((q) => q.id)).toEqual(order);
+      history.back();
+      await h.advance(0);
+      expect(h.displayed()).toBe("HomePage");
+    },
+  );
+
+  it("after Exit, neither back nor forward shows the dropped set again", async () => {
+    h = await startApp({ random: seeded(17) });
+    await study(h, 2);
+    await h.tap("StudyQuestionExit");
+    const before = h.logs.length;
+    back();
+    history.forward();
+    await h.advance(0);
+    expect(h.displayed()).toBe("HomePage");
+    expect(h.logs.slice(before)).toEqual([]);
   });
 });

@@ -81,7 +81,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   });
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
 
-  startScreens("IntroPage");
+  startScreens("IntroPage", { root: "HomePage" });
   registerScreens(app);
   app.initialize();
 
