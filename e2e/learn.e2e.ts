@@ -180,6 +180,28 @@ test.describe("the large view of a sign", () => {
     expect(await displayedScreens(page)).toEqual(["StudyQuestion"]);
   });
 
+  test("offline after the first visit: every explanation and the sign drawn from its SVG", async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+    await page.reload();
+    await expect(page.locator("#HomePage")).toBeVisible();
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator("#HomePage")).toBeVisible({ timeout: 5000 });
+    await studyChapter(page, 5);
+    await onToAPicture(page);
+    const record = await shownRecord(page, "StudyQuestionContent");
+    await choose(page, "StudyQuestionContent", record.Answer);
+    await expect(page.locator("#StudyQuestionExplanation p")).toHaveText(expectedLines(record));
+    const picture = (await page.getByRole("button", { name: "Enlarge sign" }).getAttribute("src")) ?? "";
+    await page.getByRole("button", { name: "Enlarge sign" }).click();
+    await expectOpen(page, picture);
+    await context.setOffline(false);
+  });
+
   test("in a test it leaves the pending advance alone, and the next question shows when it fires", async ({
     page,
   }) => {
