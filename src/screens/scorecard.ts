@@ -14,6 +14,7 @@ import {
 import { discardForMode, emptyArea, QuestionViewMode, renderQuestion } from "../questionview";
 import type { TestQuestion } from "../testengine/testquestion";
 import { isFinished, markFinished } from "./finished";
+import { scoreSummary } from "./scoresummary";
 import { later } from "./showwork";
 
 /** Correct answers needed to pass, whatever the test size. */
@@ -131,7 +132,8 @@ export function registerScoreCard(target: App): void {
     } else {
       log("No Questions");
     }
-    content.append(resultLine(correctCount, target.currentNumberOfQuestions), grid);
+    const total = target.currentNumberOfQuestions;
+    content.append(resultLine(correctCount, total), grid, ...scoreSummary(questions, total, PASS_MARK));
   }
 
   function lockReviewChoices(): void {
