@@ -1,5 +1,5 @@
 // The engine of one database: a SQLite connection driven by protocol requests. The worker runs one
-// per database over OPFS; Node tests run it in memory. Free of DOM and worker globals so both load it.
+// per database; Node tests run it the same way, in memory. Free of DOM and worker globals so both load it.
 import sqlite3InitModule, {
   type Sqlite3Static,
   type Database as SqliteDatabase,

@@ -2,7 +2,7 @@
 // strictly in arrival order, each answered exactly once.
 import { createEngine, type Engine, loadSqlite } from "./engine";
 import { toErrorData } from "./errors";
-import { createFileOpener, describeError, type FileOpener } from "./opfs";
+import { createFileOpener, describeError, type FileOpener } from "./files";
 import type { LogNotice, Reply, Request } from "./protocol";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -26,7 +26,7 @@ let chain: Promise<void> = Promise.resolve();
 async function open(path: string): Promise<Engine> {
   const sqlite3 = await loaded;
   files ??= createFileOpener(sqlite3, logLine);
-  return createEngine(sqlite3, await files.open(path));
+  return createEngine(sqlite3, files.open(path));
 }
 
 async function handle(request: Request): Promise<Reply> {
