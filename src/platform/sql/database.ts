@@ -21,6 +21,19 @@ export function setConnector(next: Connector | undefined): void {
   databases.clear();
 }
 
+/**
+ * Starts the engine before any database is opened, so the worker's script and the wasm are on
+ * their way while the page's own code is still starting. A device without Web Worker or
+ * WebAssembly is told at the first openDatabase instead.
+ */
+export function startEngine(): void {
+  try {
+    client ??= createClient(connector());
+  } catch {
+    // openDatabase throws the same error where the caller can show it.
+  }
+}
+
 /** One file per name: every other character is spelled out, so two names never share a file. */
 function databasePath(name: string): string {
   return `/${name.replace(/[^A-Za-z0-9-]/g, (c) => `_${c.charCodeAt(0).toString(16)}_`)}.sqlite3`;
