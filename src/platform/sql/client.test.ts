@@ -170,7 +170,7 @@ describe("every request settles", () => {
   });
 });
 
-describe("the bound counts only visible time", () => {
+describe("the bound counts only visible time, and starts again on resume", () => {
   /** A page whose visibility the test sets, as a phone's suspend and resume would. */
   function screen(): Visibility & { set(visible: boolean): void } {
     let shown = true;
@@ -188,20 +188,22 @@ describe("the bound counts only visible time", () => {
   /** A number is time passing; "send" puts one request to the worker, which holds its reply. */
   type Step = "visible" | "hidden" | "send" | number;
   const SOME = 4_000;
-  it.each<[string, Step[], number]>([
+  it.each<[string, Step[]]>([
     [
       "hidden mid-batch for longer than the bound, then resumed",
       ["send", SOME, "hidden", REPLY_BOUND_MS * 4, "visible"],
-      REPLY_BOUND_MS - SOME,
     ],
-    ["sent while hidden, resumed later", ["hidden", "send", REPLY_BOUND_MS * 2, "visible"], REPLY_BOUND_MS],
+    [
+      "hidden just before the bound ran out",
+      ["send", REPLY_BOUND_MS - 1, "hidden", REPLY_BOUND_MS, "visible"],
+    ],
+    ["sent while hidden, resumed later", ["hidden", "send", REPLY_BOUND_MS * 2, "visible"]],
     [
       "hidden and resumed twice",
       ["send", SOME, "hidden", REPLY_BOUND_MS, "visible", SOME, "hidden", REPLY_BOUND_MS, "visible"],
-      REPLY_BOUND_MS - 2 * SOME,
     ],
-    ["never hidden", ["send"], REPLY_BOUND_MS],
-  ])("%s: the worker is given up on only after the rest of the visible bound", async (_name, steps, left) => {
+    ["never hidden", ["send"]],
+  ])("%s: the worker is given up on only after a whole visible bound", async (_name, steps) => {
     vi.useFakeTimers();
     const l = await line();
     const page = screen();
@@ -215,7 +217,7 @@ describe("the bound counts only visible time", () => {
       else if (typeof step === "number") await vi.advanceTimersByTimeAsync(step);
       else page.set(step === "visible");
     }
-    await vi.advanceTimersByTimeAsync(left - 1);
+    await vi.advanceTimersByTimeAsync(REPLY_BOUND_MS - 1);
     expect(settled).toEqual([]);
     expect(l.closed).toBe(0);
     await vi.advanceTimersByTimeAsync(1);

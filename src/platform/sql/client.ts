@@ -41,7 +41,8 @@ export interface Client {
  * How long one request may wait once sent, after the engine has started: far above any batch's real
  * time (the seeding's batch takes tens of milliseconds). A worker that was closed or crashed sends
  * no word, so this bound is how the page finds out. The engine's download and compile, which run
- * until the first open is answered, are never under it, nor is time the page spends hidden.
+ * until the first open is answered, are never under it, nor is time the page spends hidden: after a
+ * resume the bound starts again.
  */
 export const REPLY_BOUND_MS = 15_000;
 export const STOPPED_ANSWERING = `the SQL worker did not answer within ${REPLY_BOUND_MS / 1000} s`;
@@ -49,9 +50,8 @@ export const STOPPED_ANSWERING = `the SQL worker did not answer within ${REPLY_B
 interface Waiting {
   settle(reply: Reply): void;
   timer: ReturnType<typeof setTimeout> | undefined;
-  /** Visible time left under the bound, once bounded; counted down only while the timer runs. */
-  remaining: number | undefined;
-  armedAt: number;
+  /** Under the bound: its timer runs while the page is visible. */
+  bounded: boolean;
 }
 
 function failed(id: number, message: string): Reply {
@@ -67,23 +67,22 @@ export function createClient(channel: Channel, visibility: Visibility = pageVisi
   let brokenReason: string | undefined;
   let nextId = 1;
 
+  // A resumed page gives the worker the whole bound again: it was suspended too. Reading no clock
+  // here keeps the bound on the page's own timers alone.
   function arm(entry: Waiting): void {
-    if (entry.remaining === undefined || entry.timer !== undefined) return;
-    entry.armedAt = Date.now();
-    entry.timer = setTimeout(() => giveUp(STOPPED_ANSWERING), entry.remaining);
+    if (!entry.bounded || entry.timer !== undefined) return;
+    entry.timer = setTimeout(() => giveUp(STOPPED_ANSWERING), REPLY_BOUND_MS);
   }
 
   function pause(entry: Waiting): void {
-    if (entry.remaining === undefined || entry.timer === undefined) return;
     clearTimeout(entry.timer);
     entry.timer = undefined;
-    entry.remaining = Math.max(0, entry.remaining - (Date.now() - entry.armedAt));
   }
 
   function bound(id: number): void {
     const entry = waiting.get(id);
     if (!entry) return;
-    entry.remaining = REPLY_BOUND_MS;
+    entry.bounded = true;
     if (visibility.visible()) arm(entry);
   }
 
@@ -136,7 +135,7 @@ export function createClient(channel: Channel, visibility: Visibility = pageVisi
           resolve(failed(id, brokenReason));
           return;
         }
-        waiting.set(id, { settle: resolve, timer: undefined, remaining: undefined, armedAt: 0 });
+        waiting.set(id, { settle: resolve, timer: undefined, bounded: false });
         if (body.kind === "open") opens.add(id);
         else if (started) bound(id);
         else unbounded.push(id);
