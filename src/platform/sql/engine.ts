@@ -18,9 +18,19 @@ export interface Engine {
 
 let loading: Promise<Sqlite3Static> | undefined;
 
+/** Instantiates the wasm from a module compiled elsewhere (the worker gets it from the page). */
+export type InstantiateWasm = (
+  imports: WebAssembly.Imports,
+  done: (instance: WebAssembly.Instance) => void,
+) => void;
+
 /** Loads and instantiates the wasm build once per realm. */
-export function loadSqlite(): Promise<Sqlite3Static> {
-  loading ??= sqlite3InitModule();
+export function loadSqlite(instantiateWasm?: InstantiateWasm): Promise<Sqlite3Static> {
+  // The typings declare no argument; the library honours Emscripten's instantiateWasm hook.
+  const init = sqlite3InitModule as unknown as (options?: {
+    instantiateWasm: InstantiateWasm;
+  }) => Promise<Sqlite3Static>;
+  loading ??= init(instantiateWasm ? { instantiateWasm } : undefined);
   return loading;
 }
 
