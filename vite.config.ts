@@ -5,6 +5,7 @@ import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { securityHeaders } from "./scripts/headers.mjs";
+import { leanSqlitePlugin } from "./scripts/leansqlite.ts";
 import { namedPictures, precacheEntries, precompressPlugin } from "./scripts/offlinebuild.ts";
 import bank from "./src/storage/questions.json";
 
@@ -38,7 +39,7 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: "es", plugins: () => [dropUnusedOpfsProxy()] },
+  worker: { format: "es", plugins: () => [leanSqlitePlugin(), dropUnusedOpfsProxy()] },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   preview: { headers: securityHeaders },
   plugins: [

@@ -1,7 +1,7 @@
 import { type BrowserContext, expect, test } from "@playwright/test";
 import { choose, openApp, startPracticeTest } from "./support";
 
-test("a second tab works while the first runs, one of them on an in-memory database", async ({ context }) => {
+test("a second tab works while the first runs, each on its own in-memory database", async ({ context }) => {
   const first = await context.newPage();
   const firstLog = await openApp(first);
   const second = await context.newPage();
@@ -11,9 +11,8 @@ test("a second tab works while the first runs, one of them on an in-memory datab
     await choose(page, "TestContainer", "B");
     await expect(page.locator("#TestQnumButton")).toHaveText("2 of 40");
   }
-  const fallback = [...firstLog, ...secondLog].filter((l) => l.startsWith("SQLite: OPFS unavailable"));
-  expect(fallback).toHaveLength(1);
-  expect(secondLog).toContain(fallback[0]);
+  for (const log of [firstLog, secondLog])
+    expect(log.filter((l) => l.startsWith("SQLite: "))).toEqual(["SQLite: using an in-memory database"]);
 });
 
 /** Takes OPFS away from the page and from the SQL worker, as a private window of some browsers does. */

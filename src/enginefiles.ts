@@ -11,30 +11,32 @@ const WASM_BYTES: number | undefined =
   typeof __ENGINE_WASM_BYTES__ === "number" ? __ENGINE_WASM_BYTES__ : undefined;
 
 /**
- * Fetches the wasm on the page to count its bytes as they arrive. The worker asks for the same URL
- * a moment later and is answered by the HTTP cache, so the file still crosses the network once.
+ * Fetches the wasm on the page and compiles it as it streams in, counting its bytes for the menu's
+ * bar; the worker is handed the module and fetches nothing. Null when anything fails: the worker
+ * then fetches it itself and reports the failure.
  */
-export function watchEngineDownload(onProgress: ProgressListener): void {
-  // From the offline copy it arrives at once; there is nothing to show.
-  if (navigator.serviceWorker?.controller) return;
-  void (async () => {
-    try {
-      const response = await fetch(wasmUrl);
-      const reader = response.body?.getReader();
-      if (!response.ok || !reader) return;
-      const encoded = response.headers.get("content-encoding");
-      const length = Number(response.headers.get("content-length"));
-      const total = encoded === null && length > 0 ? length : WASM_BYTES;
+export function compileEngine(onProgress: ProgressListener): Promise<WebAssembly.Module | null> {
+  if (typeof WebAssembly.compileStreaming !== "function") return Promise.resolve(null);
+  return (async () => {
+    const response = await fetch(wasmUrl);
+    if (!response.ok || !response.body) return null;
+    const encoded = response.headers.get("content-encoding");
+    const length = Number(response.headers.get("content-length"));
+    const total = encoded === null && length > 0 ? length : WASM_BYTES;
+    const [counted, compiled] = response.body.tee();
+    void (async () => {
+      const reader = counted.getReader();
       let received = 0;
       onProgress(received, total);
       for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
         received += chunk.value.byteLength;
         onProgress(received, total);
       }
-    } catch {
-      // The worker reports a failed engine; the bar only shows what it can.
-    }
-  })();
+    })().catch(() => undefined);
+    return WebAssembly.compileStreaming(
+      new Response(compiled, { headers: { "Content-Type": "application/wasm" } }),
+    );
+  })().catch(() => null);
 }
 
 /** Fetches both engine files again from the server, replacing whatever the HTTP cache held. */

@@ -1,12 +1,14 @@
-// The one place that wires: styles, service worker, the dispatch table, then start-up.
+// The one place that wires: the engine's early start, styles, service worker, the dispatch table,
+// then start-up.
+import "./boot";
 import "./styles/app.css";
 import { app, TEST_SIZE } from "./app";
-import { refetchEngineFiles, watchEngineDownload } from "./enginefiles";
+import { refetchEngineFiles } from "./enginefiles";
 import { dropOfflineCopy, keepOfflineCopy, mainMenuShown, showOfflineStatus } from "./offlinecopy";
 import { applyLinks } from "./platform/links";
 import { onPageShow, startScreens } from "./platform/screens";
 import { registerScreens } from "./screens/registry";
-import { onQuestionsReady, onTryAgain, showEngineProgress } from "./startup";
+import { onQuestionsReady, onTryAgain } from "./startup";
 import { WebSqlStore } from "./storage/websqlstore";
 import { testengine } from "./testengine/testengine";
 import type { TestQuestion } from "./testengine/testquestion";
@@ -31,7 +33,6 @@ showOfflineStatus();
 onPageShow((pageId) => mainMenuShown(pageId === "HomePage"));
 onTryAgain(() => void tryAgain());
 app.initialize();
-watchEngineDownload(showEngineProgress);
 onQuestionsReady(keepOfflineCopy);
 
 // The benchmark times queries and builds against the live store; nothing else reads this.

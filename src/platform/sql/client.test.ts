@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Channel, REPLY_BOUND_MS, STOPPED_ANSWERING } from "./client";
+import { type Channel, createClient, REPLY_BOUND_MS, STOPPED_ANSWERING, type Visibility } from "./client";
 import { openDatabase, setConnector } from "./database";
 import { createEngine, type Engine, loadSqlite } from "./engine";
 import type { Request } from "./protocol";
@@ -167,6 +167,84 @@ describe("every request settles", () => {
     expect(await run(db, insert)).toMatchObject({ code: 0, message: /could not be cloned/ });
     l.channel.send = send;
     expect(await run(db, insert)).toBe("success");
+  });
+});
+
+describe("the bound counts only visible time, and starts again on resume", () => {
+  /** A page whose visibility the test sets, as a phone's suspend and resume would. */
+  function screen(): Visibility & { set(visible: boolean): void } {
+    let shown = true;
+    const listeners: (() => void)[] = [];
+    return {
+      visible: () => shown,
+      onChange: (listener) => listeners.push(listener),
+      set(visible) {
+        shown = visible;
+        for (const listener of listeners) listener();
+      },
+    };
+  }
+
+  /** A number is time passing; "send" puts one request to the worker, which holds its reply. */
+  type Step = "visible" | "hidden" | "send" | number;
+  const SOME = 4_000;
+  it.each<[string, Step[]]>([
+    [
+      "hidden mid-batch for longer than the bound, then resumed",
+      ["send", SOME, "hidden", REPLY_BOUND_MS * 4, "visible"],
+    ],
+    [
+      "hidden just before the bound ran out",
+      ["send", REPLY_BOUND_MS - 1, "hidden", REPLY_BOUND_MS, "visible"],
+    ],
+    ["sent while hidden, resumed later", ["hidden", "send", REPLY_BOUND_MS * 2, "visible"]],
+    [
+      "hidden and resumed twice",
+      ["send", SOME, "hidden", REPLY_BOUND_MS, "visible", SOME, "hidden", REPLY_BOUND_MS, "visible"],
+    ],
+    ["never hidden", ["send"]],
+  ])("%s: the worker is given up on only after a whole visible bound", async (_name, steps) => {
+    vi.useFakeTimers();
+    const l = await line();
+    const page = screen();
+    const client = createClient(l.channel, page);
+    expect(await client.call({ kind: "open", path: "/a" })).toMatchObject({ kind: "done" });
+    l.hold = true;
+    const settled: unknown[] = [];
+    for (const step of steps) {
+      if (step === "send")
+        void client.call({ kind: "rollback", path: "/a" }).then((reply) => settled.push(reply));
+      else if (typeof step === "number") await vi.advanceTimersByTimeAsync(step);
+      else page.set(step === "visible");
+    }
+    await vi.advanceTimersByTimeAsync(REPLY_BOUND_MS - 1);
+    expect(settled).toEqual([]);
+    expect(l.closed).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual([
+      expect.objectContaining({
+        kind: "failed",
+        error: expect.objectContaining({ message: STOPPED_ANSWERING }),
+      }),
+    ]);
+    expect(l.closed).toBe(1);
+  });
+
+  it("a reply that arrives on resume settles the request, and the bound is gone with it", async () => {
+    vi.useFakeTimers();
+    const l = await line();
+    const page = screen();
+    const client = createClient(l.channel, page);
+    await client.call({ kind: "open", path: "/a" });
+    l.hold = true;
+    const reply = client.call({ kind: "rollback", path: "/a" });
+    page.set(false);
+    await vi.advanceTimersByTimeAsync(REPLY_BOUND_MS * 2);
+    page.set(true);
+    l.release();
+    expect(await reply).toMatchObject({ kind: "done" });
+    await vi.advanceTimersByTimeAsync(REPLY_BOUND_MS * 2);
+    expect(l.closed).toBe(0);
   });
 });
 

@@ -14,6 +14,24 @@ export interface Channel {
   close?(): void;
 }
 
+/**
+ * Whether the page is on screen. A phone suspends a hidden page and its worker alike, so time spent
+ * hidden says nothing about the worker; the bound counts only while the page is visible.
+ */
+export interface Visibility {
+  visible(): boolean;
+  onChange(listener: () => void): void;
+}
+
+/** The document's visibility; without a document (Node) the page counts as always visible. */
+export function pageVisibility(): Visibility {
+  if (typeof document === "undefined") return { visible: () => true, onChange: () => {} };
+  return {
+    visible: () => document.visibilityState === "visible",
+    onChange: (listener) => document.addEventListener("visibilitychange", listener),
+  };
+}
+
 export interface Client {
   /** Never rejects: a failure is a reply of kind "failed". */
   call(body: RequestBody): Promise<Reply>;
@@ -23,7 +41,8 @@ export interface Client {
  * How long one request may wait once sent, after the engine has started: far above any batch's real
  * time (the seeding's batch takes tens of milliseconds). A worker that was closed or crashed sends
  * no word, so this bound is how the page finds out. The engine's download and compile, which run
- * until the first open is answered, are never under it.
+ * until the first open is answered, are never under it, nor is time the page spends hidden: after a
+ * resume the bound starts again.
  */
 export const REPLY_BOUND_MS = 15_000;
 export const STOPPED_ANSWERING = `the SQL worker did not answer within ${REPLY_BOUND_MS / 1000} s`;
@@ -31,13 +50,15 @@ export const STOPPED_ANSWERING = `the SQL worker did not answer within ${REPLY_B
 interface Waiting {
   settle(reply: Reply): void;
   timer: ReturnType<typeof setTimeout> | undefined;
+  /** Under the bound: its timer runs while the page is visible. */
+  bounded: boolean;
 }
 
 function failed(id: number, message: string): Reply {
   return { id, kind: "failed", error: { code: SQL_ERROR_CODE.unknown, message } };
 }
 
-export function createClient(channel: Channel): Client {
+export function createClient(channel: Channel, visibility: Visibility = pageVisibility()): Client {
   const waiting = new Map<number, Waiting>();
   /** Sent before the engine had started; their bound starts when it has. */
   const unbounded: number[] = [];
@@ -46,10 +67,32 @@ export function createClient(channel: Channel): Client {
   let brokenReason: string | undefined;
   let nextId = 1;
 
+  // A resumed page gives the worker the whole bound again: it was suspended too. Reading no clock
+  // here keeps the bound on the page's own timers alone.
+  function arm(entry: Waiting): void {
+    if (!entry.bounded || entry.timer !== undefined) return;
+    entry.timer = setTimeout(() => giveUp(STOPPED_ANSWERING), REPLY_BOUND_MS);
+  }
+
+  function pause(entry: Waiting): void {
+    clearTimeout(entry.timer);
+    entry.timer = undefined;
+  }
+
   function bound(id: number): void {
     const entry = waiting.get(id);
-    if (entry) entry.timer = setTimeout(() => giveUp(STOPPED_ANSWERING), REPLY_BOUND_MS);
+    if (!entry) return;
+    entry.bounded = true;
+    if (visibility.visible()) arm(entry);
   }
+
+  visibility.onChange(() => {
+    const visible = visibility.visible();
+    for (const entry of waiting.values()) {
+      if (visible) arm(entry);
+      else pause(entry);
+    }
+  });
 
   function settle(id: number, reply: Reply): void {
     const entry = waiting.get(id);
@@ -92,7 +135,7 @@ export function createClient(channel: Channel): Client {
           resolve(failed(id, brokenReason));
           return;
         }
-        waiting.set(id, { settle: resolve, timer: undefined });
+        waiting.set(id, { settle: resolve, timer: undefined, bounded: false });
         if (body.kind === "open") opens.add(id);
         else if (started) bound(id);
         else unbounded.push(id);

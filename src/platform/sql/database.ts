@@ -8,7 +8,8 @@ import { startWorker } from "./workerchannel";
 export type { Channel } from "./client";
 export { sqlError } from "./transaction";
 
-export type Connector = () => Channel;
+/** Starts an engine; `wasm`, when given, is the engine's module compiled by the page. */
+export type Connector = (wasm?: Promise<WebAssembly.Module | null>) => Channel;
 
 let connector: Connector = startWorker;
 let client: Client | undefined;
@@ -19,6 +20,19 @@ export function setConnector(next: Connector | undefined): void {
   connector = next ?? startWorker;
   client = undefined;
   databases.clear();
+}
+
+/**
+ * Starts the engine before any database is opened, so the worker's script and the wasm are on
+ * their way while the page's own code is still starting. A device without Web Worker or
+ * WebAssembly is told at the first openDatabase instead.
+ */
+export function startEngine(wasm?: Promise<WebAssembly.Module | null>): void {
+  try {
+    client ??= createClient(connector(wasm));
+  } catch {
+    // openDatabase throws the same error where the caller can show it.
+  }
 }
 
 /** One file per name: every other character is spelled out, so two names never share a file. */

@@ -1,5 +1,5 @@
 // The engine of one database: a SQLite connection driven by protocol requests. The worker runs one
-// per database over OPFS; Node tests run it in memory. Free of DOM and worker globals so both load it.
+// per database; Node tests run it the same way, in memory. Free of DOM and worker globals so both load it.
 import sqlite3InitModule, {
   type Sqlite3Static,
   type Database as SqliteDatabase,
@@ -18,9 +18,19 @@ export interface Engine {
 
 let loading: Promise<Sqlite3Static> | undefined;
 
+/** Instantiates the wasm from a module compiled elsewhere (the worker gets it from the page). */
+export type InstantiateWasm = (
+  imports: WebAssembly.Imports,
+  done: (instance: WebAssembly.Instance) => void,
+) => void;
+
 /** Loads and instantiates the wasm build once per realm. */
-export function loadSqlite(): Promise<Sqlite3Static> {
-  loading ??= sqlite3InitModule();
+export function loadSqlite(instantiateWasm?: InstantiateWasm): Promise<Sqlite3Static> {
+  // The typings declare no argument; the library honours Emscripten's instantiateWasm hook.
+  const init = sqlite3InitModule as unknown as (options?: {
+    instantiateWasm: InstantiateWasm;
+  }) => Promise<Sqlite3Static>;
+  loading ??= init(instantiateWasm ? { instantiateWasm } : undefined);
   return loading;
 }
 

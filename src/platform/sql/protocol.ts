@@ -66,3 +66,12 @@ export function errorData(error: unknown, code: number = SQL_ERROR_CODE.unknown)
   const message = error instanceof Error ? error.message : String(error);
   return { code, message };
 }
+
+/** The page's hand-over of SQLite's compiled wasm; null: the worker fetches and compiles it. */
+export interface WasmHandOver {
+  kind: "wasm";
+  module: WebAssembly.Module | null;
+}
+
+/** The worker's name when a compiled wasm is on its way from the page. */
+export const HANDED_WASM_WORKER = "sqlite-handed-wasm";

@@ -2,8 +2,8 @@
 // strictly in arrival order, each answered exactly once.
 import { createEngine, type Engine, loadSqlite } from "./engine";
 import { toErrorData } from "./errors";
-import { createFileOpener, describeError, type FileOpener } from "./opfs";
-import type { LogNotice, Reply, Request } from "./protocol";
+import { createFileOpener, describeError, type FileOpener } from "./files";
+import { HANDED_WASM_WORKER, type LogNotice, type Reply, type Request, type WasmHandOver } from "./protocol";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -15,8 +15,19 @@ function logLine(line: string): void {
   post({ kind: "log", line });
 }
 
-// Fetch and compile the wasm at once, while the page is still queuing its first transaction.
-const loaded = loadSqlite();
+let handOver: (module: WebAssembly.Module | null) => void = () => {};
+// Started by the page with a compiled wasm on its way: instantiate that one. Otherwise, or when the
+// page could not compile it, fetch and compile it here at once.
+const loaded =
+  scope.name === HANDED_WASM_WORKER
+    ? new Promise<WebAssembly.Module | null>((resolve) => {
+        handOver = resolve;
+      }).then((module) =>
+        module
+          ? loadSqlite((imports, done) => done(new WebAssembly.Instance(module, imports)))
+          : loadSqlite(),
+      )
+    : loadSqlite();
 loaded.catch((error: unknown) => logLine(`SQLite: could not start (${describeError(error)})`));
 
 let files: FileOpener | undefined;
@@ -26,7 +37,7 @@ let chain: Promise<void> = Promise.resolve();
 async function open(path: string): Promise<Engine> {
   const sqlite3 = await loaded;
   files ??= createFileOpener(sqlite3, logLine);
-  return createEngine(sqlite3, await files.open(path));
+  return createEngine(sqlite3, files.open(path));
 }
 
 async function handle(request: Request): Promise<Reply> {
@@ -47,7 +58,11 @@ async function handle(request: Request): Promise<Reply> {
   }
 }
 
-scope.onmessage = (event: MessageEvent<Request>) => {
+scope.onmessage = (event: MessageEvent<Request | WasmHandOver>) => {
   const request = event.data;
+  if (request.kind === "wasm") {
+    handOver(request.module);
+    return;
+  }
   chain = chain.then(async () => post(await handle(request)));
 };
