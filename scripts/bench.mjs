@@ -126,8 +126,6 @@ async function coldStart(url, { cpuRate, measureQueries = false, link, untilOffl
   const browser = await launch();
   try {
     const { context, page } = browser;
-    const lines = [];
-    page.on("console", (message) => lines.push(message.text()));
     // Who asked for what: the service worker's own downloads are not the start-up's.
     const asked = [];
     context.on("request", (request) => {
@@ -148,8 +146,7 @@ async function coldStart(url, { cpuRate, measureQueries = false, link, untilOffl
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
     });
-    const fallback = lines.find((line) => line.startsWith("SQLite: OPFS unavailable"));
-    const result = { ...marks, menu, fallback, chapterQuery: null, buildTest: null, reseed: null };
+    const result = { ...marks, menu, chapterQuery: null, buildTest: null, reseed: null };
     if (untilOffline) {
       await page.evaluate(() => navigator.serviceWorker.ready);
       if (link) Object.assign(result, transfers(link.log.slice(logFrom), asked, marks.commitAt));
@@ -394,7 +391,6 @@ async function main() {
     result.firstVisitSlowFloorMs = round(transferMs + FLOOR_ROUND_TRIPS * SLOW.rttMs);
   }
 
-  const fallbacks = [...plain, ...throttled, ...fast, ...slow].filter((r) => r.fallback);
   const uncontrolled = warm.filter((r) => !r.controlled).length;
   console.log(
     `Cold starts: ${COLD_STARTS} plain, ${COLD_STARTS} with the CPU throttled ${THROTTLE_RATE}x (medians)`,
@@ -436,8 +432,6 @@ async function main() {
     `  transferred until the offline copy is installed: ${result.brotliBytes} B in ${result.firstVisitRequests} requests; before the commit: ${result.criticalBytes} B`,
   );
   console.log(`  fetched more than once: ${result.firstVisitDuplicates.join(", ") || "none"}`);
-  if (fallbacks.length > 0)
-    console.log(`  note: ${fallbacks.length} runs fell back to memory: ${fallbacks[0].fallback}`);
   console.log("Gzipped sizes (level 9, each file alone):");
   for (const [kind, bytes] of Object.entries(sizes)) console.log(`  ${kind.padEnd(8)} ${bytes} B`);
   console.log(`  app JS+CSS without SQLite: ${appJsCss} B (question bank chunk: ${bankBytes} B)`);
