@@ -26,14 +26,12 @@ async function withoutOpfs(context: BrowserContext): Promise<void> {
   });
 }
 
-test("a private window without OPFS runs on an in-memory database and says so", async ({ browser }) => {
+test("a private window without OPFS works, on the in-memory database every start uses", async ({ browser }) => {
   const context = await browser.newContext();
   await withoutOpfs(context);
   const page = await context.newPage();
   const lines = await openApp(page);
-  expect(
-    lines.filter((l) => l.startsWith("SQLite: OPFS unavailable, using an in-memory database (")),
-  ).toHaveLength(1);
+  expect(lines.filter((l) => l.startsWith("SQLite: "))).toEqual(["SQLite: using an in-memory database"]);
   expect(lines).toContain("Transaction success");
   await startPracticeTest(page);
   await choose(page, "TestContainer", "A");
