@@ -1,20 +1,22 @@
 // The question view: lays one question out in the question area of its screen, in one of three modes.
 // It draws what it is handed and changes no field of the question and no application state.
 import "./styles/question.css";
+import type { ElementId, ScreenId } from "./ids";
+import { byId } from "./pages";
 import type { TestQuestion } from "./testengine/testquestion";
 
 export const QuestionViewMode = { Test: "Test", Review: "Review", Study: "Study" } as const;
 export type QuestionViewMode = (typeof QuestionViewMode)[keyof typeof QuestionViewMode];
 export type AnswerHandler = (letter: string) => void;
 
-export const QUESTION_AREAS: Record<QuestionViewMode, string> = {
+export const QUESTION_AREAS: Record<QuestionViewMode, ElementId> = {
   Test: "TestContainer",
   Review: "TestReviewContainer",
   Study: "StudyQuestionContent",
 };
 
 /** The word of each mode's diagnostic tag: the id of the screen that shows the mode. */
-const TAG_WORDS: Record<QuestionViewMode, string> = {
+const TAG_WORDS: Record<QuestionViewMode, ScreenId> = {
   Test: "TestPage",
   Review: "TestReviewPage",
   Study: "StudyQuestion",
@@ -44,7 +46,7 @@ const DISCARDED: Record<QuestionViewMode, readonly QuestionViewMode[]> = {
 let drawings = 0;
 
 function area(mode: QuestionViewMode): HTMLElement | null {
-  return document.getElementById(QUESTION_AREAS[mode]);
+  return byId(QUESTION_AREAS[mode]);
 }
 
 export function emptyArea(mode: QuestionViewMode): void {
