@@ -63,6 +63,11 @@ for (const colorScheme of ["light", "dark"] as const) {
       await choose(page, "StudyQuestionContent", "A");
       await expect(page.locator("#StudyQuestionContent img[src$='icon-correct.png']")).toBeVisible();
       await scan(page, "study after the reveal");
+      const pictures = page.locator("#StudyQuestionContent img.QuestionPicture");
+      while ((await pictures.count()) === 0) await page.locator("#StudyQuestionNext").click();
+      await page.getByRole("button", { name: "Enlarge sign" }).click();
+      await expect(page.locator("#SignView img")).toBeVisible();
+      await scan(page, "large view of a sign");
     });
   });
 }

@@ -35,11 +35,13 @@ describe("precacheEntries", () => {
     expect(out[0]?.integrity).toMatch(/^sha384-[A-Za-z0-9+/]{64}$/);
   });
 
-  it("names the bank's own pictures, and only those", () => {
+  it("names the bank's own pictures with their vector sources, and only those", () => {
     const named = namedPictures(bank);
     expect(named.has("5-1.jpg")).toBe(true);
+    expect(named.has("5-1.svg")).toBe(true);
+    expect(named.has("hospital.svg")).toBe(false);
     expect(named.has("")).toBe(false);
-    expect(named.size).toBe(36);
+    expect(named.size).toBe(72);
   });
 });
 

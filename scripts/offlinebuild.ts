@@ -48,9 +48,10 @@ export async function precacheEntries(
   return out;
 }
 
-/** The picture file names the bank's questions use. */
+/** The picture file names the bank's questions use, each with the SVG the large sign view draws. */
 export function namedPictures(bank: readonly { PhotoFilename: string }[]): Set<string> {
-  return new Set(bank.map((record) => record.PhotoFilename).filter((name) => name !== ""));
+  const photos = bank.map((record) => record.PhotoFilename).filter((name) => name !== "");
+  return new Set(photos.flatMap((name) => [name, name.replace(/\.jpg$/, ".svg")]));
 }
 
 async function filesUnder(folder: string): Promise<string[]> {

@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { app, MENU_DELAY_MS } from "./app";
 import { changePage, startScreens } from "./pages";
 import { resetScreensForTest } from "./platform/screens";
-import { type Channel, setConnector } from "./platform/sql/database";
+import { setConnector } from "./platform/sql/database";
 import { createMemoryEngine } from "./platform/sql/engine";
 import { LOAD_FAILED_TEXT } from "./startup";
-import { type Harness, startApp, stopApp } from "./testing/harness";
+import { type Harness, slowChannel, startApp, stopApp } from "./testing/harness";
 
 const BANK_SIZE = 223;
 const SLOW_REPLY_MS = 1000;
@@ -38,17 +38,7 @@ describe("start-up", () => {
     const engine = await createMemoryEngine();
     const h = await startApp({ atLaunch: true });
     // Restart on a database whose every reply takes a second.
-    setConnector(() => {
-      const channel: Channel = {
-        send(request) {
-          const reply = engine.handle(request);
-          setTimeout(() => channel.receive(reply), SLOW_REPLY_MS);
-        },
-        receive: () => {},
-        broken: () => {},
-      };
-      return channel;
-    });
+    setConnector(() => slowChannel(engine, SLOW_REPLY_MS));
     // A fresh launch: the first one's events must not stay connected.
     resetScreensForTest();
     startScreens("IntroPage");

@@ -1,8 +1,10 @@
 // The question view: lays one question out in the question area of its screen, in one of three modes.
 // It draws what it is handed and changes no field of the question and no application state.
 import "./styles/question.css";
+import { clearExplanation, loadExplanations, showExplanation } from "./explanation";
 import type { ElementId, ScreenId } from "./ids";
 import { byId } from "./pages";
+import { makeEnlargeable } from "./signview";
 import type { TestQuestion } from "./testengine/testquestion";
 
 export const QuestionViewMode = { Test: "Test", Review: "Review", Study: "Study" } as const;
@@ -13,6 +15,12 @@ export const QUESTION_AREAS: Record<QuestionViewMode, ElementId> = {
   Test: "TestContainer",
   Review: "TestReviewContainer",
   Study: "StudyQuestionContent",
+};
+
+/** Beside the review's and the study's areas, never inside them: each question's explanation. */
+const EXPLANATION_AREAS: Partial<Record<QuestionViewMode, ElementId>> = {
+  Review: "TestReviewExplanation",
+  Study: "StudyQuestionExplanation",
 };
 
 /** The word of each mode's diagnostic tag: the id of the screen that shows the mode. */
@@ -51,6 +59,9 @@ function area(mode: QuestionViewMode): HTMLElement | null {
 
 export function emptyArea(mode: QuestionViewMode): void {
   area(mode)?.replaceChildren();
+  // The explanation goes with its question, so it never stands under another one.
+  const explanation = EXPLANATION_AREAS[mode];
+  if (explanation) clearExplanation(explanation);
 }
 
 export function discardForMode(mode: QuestionViewMode): void {
@@ -105,6 +116,7 @@ function heading(question: TestQuestion, textId: string): HTMLElement {
     picture.src = `${PICTURE_FOLDER}${question.PhotoFilename}`;
     picture.alt = "Question picture";
     picture.decoding = "async";
+    makeEnlargeable(picture);
     head.append(picture);
   }
   const text = element("h2", "QuestionText", question.Question);
@@ -167,6 +179,12 @@ export function renderQuestion(
 ): void {
   const target = area(mode);
   if (!target) return;
+  const explanation = EXPLANATION_AREAS[mode];
+  if (explanation) {
+    clearExplanation(explanation);
+    // Fetched while the learner reads, so the study reveal finds it in.
+    void loadExplanations();
+  }
   drawings += 1;
   const groupName = `Question${drawings}`;
   const textId = `${groupName}Text`;
@@ -196,6 +214,7 @@ export function renderQuestion(
     // Disabled, yet styled like live options so the marks read at full contrast.
     group.classList.add("OptionsReview");
     group.setAttribute("aria-disabled", "true");
+    if (explanation) showExplanation(explanation, question);
     return;
   }
 
@@ -213,4 +232,10 @@ export function revealMarks(): void {
   if (!study) return;
   for (const icon of study.querySelectorAll<HTMLImageElement>("img.OptionMark")) icon.hidden = false;
   for (const group of study.querySelectorAll(".Options")) group.classList.add("Revealed");
+}
+
+/** Study mode, after the reveal: the drawn question's explanation and page; shown gets their text. */
+export function revealExplanation(question: TestQuestion, shown?: (text: string) => void): void {
+  const explanation = EXPLANATION_AREAS.Study;
+  if (explanation) showExplanation(explanation, question, shown);
 }

@@ -3,11 +3,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import { app, MENU_DELAY_MS } from "./app";
 import { startScreens } from "./pages";
 import { resetScreensForTest } from "./platform/screens";
-import { type Channel, setConnector } from "./platform/sql/database";
+import { setConnector } from "./platform/sql/database";
 import { createMemoryEngine } from "./platform/sql/engine";
 import { registerScreens } from "./screens/registry";
 import { GETTING_READY_TEXT, LOAD_FAILED_TEXT, showEngineProgress } from "./startup";
-import { type Harness, startApp, stopApp } from "./testing/harness";
+import { type Harness, slowChannel, startApp, stopApp } from "./testing/harness";
 
 const SLOW_REPLY_MS = 1000;
 
@@ -33,17 +33,7 @@ describe("the main menu while the questions are made ready", () => {
   it("disables the tiles that need the questions and says why, until the seeding commits", async () => {
     const engine = await createMemoryEngine();
     const h: Harness = await startApp({ atLaunch: true });
-    setConnector(() => {
-      const channel: Channel = {
-        send(request) {
-          const reply = engine.handle(request);
-          setTimeout(() => channel.receive(reply), SLOW_REPLY_MS);
-        },
-        receive: () => {},
-        broken: () => {},
-      };
-      return channel;
-    });
+    setConnector(() => slowChannel(engine, SLOW_REPLY_MS));
     resetScreensForTest();
     startScreens("IntroPage");
     registerScreens(app);

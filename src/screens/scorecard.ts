@@ -15,6 +15,7 @@ import { log } from "../platform/log";
 import { discardForMode, emptyArea, QuestionViewMode, renderQuestion } from "../questionview";
 import type { TestQuestion } from "../testengine/testquestion";
 import { isFinished, markFinished } from "./finished";
+import { scoreSummary } from "./scoresummary";
 import { later } from "./showwork";
 
 /** Correct answers needed to pass, whatever the test size. */
@@ -128,7 +129,8 @@ export function registerScoreCard(target: App): void {
     } else {
       log("No Questions");
     }
-    content.append(resultLine(correctCount, target.currentNumberOfQuestions), grid);
+    const total = target.currentNumberOfQuestions;
+    content.append(resultLine(correctCount, total), grid, ...scoreSummary(questions, total, PASS_MARK));
   }
 
   function lockReviewChoices(): void {

@@ -3,7 +3,14 @@ import "../styles/study.css";
 import type { App } from "../app";
 import { isScreenId, type ScreenId } from "../ids";
 import { byId, changePage, connect, disconnect, hide, setText, show } from "../pages";
-import { discardForMode, emptyArea, QuestionViewMode, renderQuestion, revealMarks } from "../questionview";
+import {
+  discardForMode,
+  emptyArea,
+  QuestionViewMode,
+  renderQuestion,
+  revealExplanation,
+  revealMarks,
+} from "../questionview";
 import { LOAD_FAILED_TEXT } from "../startup";
 import { questionsPerChapter, testengine } from "../testengine/testengine";
 import type { TestQuestion } from "../testengine/testquestion";
@@ -94,11 +101,22 @@ function onStudyAnswer(question: TestQuestion, letter: string): void {
   // Exit keeps the question drawn, whose result must not be spoken over the menu.
   later(REVEAL_DELAY_MS, () => {
     revealMarks();
-    announce(
+    const result =
       question.IsCorrect === 1
         ? `Correct: ${question.Answer}${answerText(question)}`
-        : `Not quite: the answer is ${question.Answer}${answerText(question)}`,
+        : `Not quite: the answer is ${question.Answer}${answerText(question)}`;
+    let spoken = false;
+    revealExplanation(
+      question,
+      forThisShow((explanation: string) => {
+        spoken = true;
+        announce(
+          explanation === "" ? result : `${result}${/[.!?]$/.test(result) ? " " : ". "}${explanation}`,
+        );
+      }),
     );
+    // Explanations still loading: the result now, with its explanation once that is in.
+    if (!spoken) announce(result);
   });
 }
 

@@ -7,6 +7,8 @@ import type { ElementId, ScreenId } from "../ids";
 import { startScreens } from "../pages";
 import { setRandomSource } from "../platform/random";
 import { resetScreensForTest } from "../platform/screens";
+import type { Channel } from "../platform/sql/database";
+import type { Engine } from "../platform/sql/engine";
 import { type MemoryDatabase, type MemoryOptions, useMemoryDatabase } from "../platform/sql/memory";
 import { registerScreens } from "../screens/registry";
 
@@ -127,6 +129,19 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
 }
 
 /** Ends a run: real timers again, spies restored. Safe to call when nothing runs. */
+/** A channel to an in-memory engine whose every reply takes delay ms: a slow phone's database. */
+export function slowChannel(engine: Engine, delay: number): Channel {
+  const channel: Channel = {
+    send(request) {
+      const reply = engine.handle(request);
+      setTimeout(() => channel.receive(reply), delay);
+    },
+    receive: () => {},
+    broken: () => {},
+  };
+  return channel;
+}
+
 export function stopApp(): void {
   vi.clearAllTimers();
   vi.useRealTimers();

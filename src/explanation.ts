@@ -1,0 +1,86 @@
+// A question's explanation and its manual page, in an element of its own beside a question area.
+// The explanations are data the first screen never needs: they load on first use, in their own chunk.
+import { log } from "./platform/log";
+
+export type Explanations = Readonly<Record<string, string>>;
+
+/** What the explanation element needs of a question. */
+export interface Explained {
+  QuestionNumber: string;
+  Page: string | number;
+}
+
+let loading: Promise<Explanations> | undefined;
+let loaded: Explanations | undefined;
+/** Raised whenever an element is emptied, so a fill still under way for it is dropped. */
+const fills = new Map<string, number>();
+
+export function loadExplanations(): Promise<Explanations> {
+  loading ??= import("./storage/explanations.json").then(
+    (module) => {
+      loaded = module.default as Explanations;
+      return loaded;
+    },
+    (error: unknown) => {
+      // Without the file every question simply shows its page line; a later use tries again.
+      log(`Explanations unavailable: ${String(error)}`);
+      loading = undefined;
+      return {};
+    },
+  );
+  return loading;
+}
+
+export function pageLine(question: Explained): string {
+  return `Driver's Manual, page ${question.Page}`;
+}
+
+function fill(element: HTMLElement, question: Explained, table: Explanations): string {
+  const text = table[question.QuestionNumber];
+  const parts: HTMLElement[] = [];
+  if (text) {
+    const paragraph = document.createElement("p");
+    paragraph.className = "ExplanationText";
+    paragraph.textContent = text;
+    parts.push(paragraph);
+  }
+  const page = String(question.Page);
+  if (page !== "") {
+    const line = document.createElement("p");
+    line.className = "ExplanationPage";
+    line.textContent = pageLine(question);
+    parts.push(line);
+  }
+  element.replaceChildren(...parts);
+  element.hidden = parts.length === 0;
+  return parts.map((part) => part.textContent).join(" ");
+}
+
+export function clearExplanation(elementId: string): void {
+  fills.set(elementId, (fills.get(elementId) ?? 0) + 1);
+  const element = document.getElementById(elementId);
+  if (!element) return;
+  element.replaceChildren();
+  element.hidden = true;
+}
+
+/**
+ * Shows the question's explanation and page line in the element, at once when the explanations are
+ * in, else as soon as they are, unless the element has been emptied meanwhile. shown gets the text.
+ */
+export function showExplanation(
+  elementId: string,
+  question: Explained,
+  shown?: (text: string) => void,
+): void {
+  clearExplanation(elementId);
+  const ticket = fills.get(elementId);
+  const put = (table: Explanations): void => {
+    const element = document.getElementById(elementId);
+    if (!element || fills.get(elementId) !== ticket) return;
+    const text = fill(element, question, table);
+    shown?.(text);
+  };
+  if (loaded) put(loaded);
+  else void loadExplanations().then(put);
+}

@@ -1,0 +1,140 @@
+// The large view of a question's sign, drawn from its vector source so that it stays sharp at
+// about 80% of the screen width. It is an overlay, not a screen: the page under it runs on.
+import "./styles/learn.css";
+import { closeOverlay, openOverlay } from "./platform/screens";
+
+export const SIGN_VIEW = "SignView";
+export const ENLARGE_NAME = "Enlarge sign";
+const VIEW_NAME = "Enlarged sign";
+const SVG_NS = "http://www.w3.org/2000/svg";
+const CLOSE_PATH = "M6 6l12 12M18 6L6 18";
+
+/** The drawing script writes each picture's SVG beside its JPEG, under the same name. */
+export function vectorSource(pictureSrc: string): string {
+  return pictureSrc.replace(/\.(jpe?g|png)$/i, ".svg");
+}
+
+interface View {
+  root: HTMLElement;
+  picture: HTMLImageElement;
+  close: HTMLButtonElement;
+}
+
+let view: View | undefined;
+let opener: HTMLElement | undefined;
+/** What the open view made inert, to be given back exactly as it was. */
+let madeInert: Element[] = [];
+
+function closeIcon(): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, "svg");
+  svg.setAttribute("class", "Icon");
+  svg.setAttribute("viewBox", "0 0 24 24");
+  svg.setAttribute("aria-hidden", "true");
+  svg.setAttribute("focusable", "false");
+  const path = document.createElementNS(SVG_NS, "path");
+  path.setAttribute("d", CLOSE_PATH);
+  path.setAttribute("fill", "none");
+  path.setAttribute("stroke", "currentColor");
+  path.setAttribute("stroke-width", "2.4");
+  path.setAttribute("stroke-linecap", "round");
+  svg.append(path);
+  return svg;
+}
+
+function buildView(): View {
+  const root = document.createElement("div");
+  root.id = SIGN_VIEW;
+  root.className = "SignView";
+  root.setAttribute("role", "dialog");
+  root.setAttribute("aria-modal", "true");
+  root.setAttribute("aria-label", VIEW_NAME);
+  root.hidden = true;
+
+  const close = document.createElement("button");
+  close.type = "button";
+  close.className = "CloseControl SignViewClose";
+  close.setAttribute("aria-label", "Close");
+  close.append(closeIcon());
+  close.addEventListener("click", () => closeOverlay());
+
+  const picture = document.createElement("img");
+  picture.className = "SignViewPicture";
+  picture.decoding = "async";
+
+  root.append(close, picture);
+  // A tap beside the sign closes the view, as on the phone's own picture viewers.
+  root.addEventListener("click", (event) => {
+    if (event.target === root) closeOverlay();
+  });
+  root.addEventListener("keydown", (event) => {
+    if (event.key === "Escape") {
+      event.preventDefault();
+      event.stopPropagation();
+      closeOverlay();
+    } else if (event.key === "Tab") {
+      // The close control is the view's one control: focus stays on it.
+      event.preventDefault();
+      close.focus();
+    }
+  });
+  document.body.append(root);
+  return { root, picture, close };
+}
+
+function onClosed(): void {
+  if (!view) return;
+  view.root.hidden = true;
+  view.picture.onerror = null;
+  view.picture.removeAttribute("src");
+  for (const element of madeInert) element.removeAttribute("inert");
+  madeInert = [];
+  const from = opener;
+  opener = undefined;
+  // A screen change that closed the view moves focus to its own title afterwards.
+  if (from?.isConnected) from.focus({ preventScroll: true });
+}
+
+export function openSignView(from: HTMLImageElement): void {
+  const source = from.getAttribute("src");
+  if (!source) return;
+  if (!view?.root.isConnected) view = buildView();
+  openOverlay(onClosed);
+  opener = from;
+  const picture = view.picture;
+  // Without its SVG the view still shows the sign, from the picture itself.
+  picture.onerror = () => {
+    picture.onerror = null;
+    picture.src = source;
+  };
+  picture.src = vectorSource(source);
+  view.picture.alt = from.alt;
+  for (const element of document.body.children) {
+    if (element !== view.root && !element.hasAttribute("inert")) {
+      element.setAttribute("inert", "");
+      madeInert.push(element);
+    }
+  }
+  view.root.hidden = false;
+  view.close.focus();
+}
+
+/** Makes a question's picture a button that opens its large view. */
+export function makeEnlargeable(picture: HTMLImageElement): void {
+  picture.setAttribute("role", "button");
+  picture.tabIndex = 0;
+  picture.setAttribute("aria-label", ENLARGE_NAME);
+  picture.addEventListener("click", () => openSignView(picture));
+  // As a native button: Enter opens on the key going down, Space on its release (else the release
+  // would land on the view's close control and shut it at once).
+  picture.addEventListener("keydown", (event) => {
+    if (event.key === " ") event.preventDefault();
+    if (event.key !== "Enter" || event.repeat) return;
+    event.preventDefault();
+    openSignView(picture);
+  });
+  picture.addEventListener("keyup", (event) => {
+    if (event.key !== " ") return;
+    event.preventDefault();
+    openSignView(picture);
+  });
+}
