@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { app, MENU_DELAY_MS } from "./app";
-import { changePage, resetScreensForTest, startScreens } from "./platform/screens";
+import { changePage, startScreens } from "./pages";
+import { resetScreensForTest } from "./platform/screens";
 import { setConnector } from "./platform/sql/database";
 import { createMemoryEngine } from "./platform/sql/engine";
 import { LOAD_FAILED_TEXT } from "./startup";
@@ -86,7 +87,7 @@ describe("start-up", () => {
 });
 
 describe("page-show dispatch", () => {
-  it.each(["ExitDialog", "InformationPage", "TestInformationPage"])(
+  it.each(["ExitDialog", "InformationPage", "TestInformationPage"] as const)(
     "logs the page-show and the controller line for %s",
     async (id) => {
       const h = await startApp();

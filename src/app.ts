@@ -1,6 +1,7 @@
+import type { ScreenId } from "./ids";
+import { changePage, hide, hideLoading, onPageShow, show } from "./pages";
 import { onDeviceReady } from "./platform/device";
 import { log } from "./platform/log";
-import { changePage, hide, hideLoading, onPageShow, show } from "./platform/screens";
 import { beginStartup, setStartupState } from "./startup";
 import { WebSqlStore } from "./storage/websqlstore";
 import type { TestQuestion } from "./testengine/testquestion";
@@ -20,13 +21,13 @@ export interface App {
   reviewMode: 0 | 1;
   store: WebSqlStore;
   /** Screen id → set-up; filled by main.ts before initialize. */
-  readonly setups: Map<string, Setup>;
+  readonly setups: Map<ScreenId, Setup>;
   initialize(): void;
   bindEvents(): void;
   onDeviceReady(): void;
-  onPageShow(pageId: string): void;
+  onPageShow(pageId: ScreenId): void;
   receivedEvent(name: string): void;
-  controller(pageId: string): void;
+  controller(pageId: ScreenId): void;
 }
 
 export const app: App = {
@@ -36,7 +37,7 @@ export const app: App = {
   reviewMode: 0,
   // Set by initialize before any completion or timer can run.
   store: undefined as unknown as WebSqlStore,
-  setups: new Map<string, Setup>(),
+  setups: new Map<ScreenId, Setup>(),
 
   initialize() {
     beginStartup();
@@ -70,7 +71,7 @@ export const app: App = {
     app.receivedEvent("deviceready");
   },
 
-  onPageShow(pageId: string) {
+  onPageShow(pageId: ScreenId) {
     app.receivedEvent("pageshow");
     app.controller(pageId);
   },
@@ -79,7 +80,7 @@ export const app: App = {
     log(`Received Event: ${name}`);
   },
 
-  controller(pageId: string) {
+  controller(pageId: ScreenId) {
     if (pageId === "IntroPage") return;
     const setup = app.setups.get(pageId);
     if (setup) setup();

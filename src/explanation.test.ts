@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { clearExplanation, loadExplanations, pageLine, showExplanation } from "./explanation";
-import { changePage } from "./platform/screens";
+import { changePage } from "./pages";
 import { REVEAL_DELAY_MS } from "./screens/study";
 import explanations from "./storage/explanations.json";
 import type { TestQuestion } from "./testengine/testquestion";

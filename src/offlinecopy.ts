@@ -1,6 +1,7 @@
 // The app's offline copy, kept by the service worker: registered once the questions are ready (so
 // its downloads never compete with the start), reported on the Information screen, and switched
 // to a new version only at the main menu, where no test or study set can be lost.
+import { byId } from "./pages";
 import { CACHE_PREFIX, SKIP_WAITING, type SkipWaitingMessage } from "./sw/precache";
 
 export const OFFLINE_READY_TEXT = "Ready to use offline.";
@@ -20,7 +21,7 @@ function supported(): boolean {
 }
 
 function showStatus(ready: boolean): void {
-  const line = document.getElementById(STATUS_ID);
+  const line = byId(STATUS_ID);
   if (line) line.textContent = ready ? OFFLINE_READY_TEXT : OFFLINE_NOT_YET_TEXT;
 }
 

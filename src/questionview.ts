@@ -2,6 +2,8 @@
 // It draws what it is handed and changes no field of the question and no application state.
 import "./styles/question.css";
 import { clearExplanation, loadExplanations, showExplanation } from "./explanation";
+import type { ElementId, ScreenId } from "./ids";
+import { byId } from "./pages";
 import { makeEnlargeable } from "./signview";
 import type { TestQuestion } from "./testengine/testquestion";
 
@@ -9,20 +11,20 @@ export const QuestionViewMode = { Test: "Test", Review: "Review", Study: "Study"
 export type QuestionViewMode = (typeof QuestionViewMode)[keyof typeof QuestionViewMode];
 export type AnswerHandler = (letter: string) => void;
 
-export const QUESTION_AREAS: Record<QuestionViewMode, string> = {
+export const QUESTION_AREAS: Record<QuestionViewMode, ElementId> = {
   Test: "TestContainer",
   Review: "TestReviewContainer",
   Study: "StudyQuestionContent",
 };
 
 /** Beside the review's and the study's areas, never inside them: each question's explanation. */
-const EXPLANATION_AREAS: Partial<Record<QuestionViewMode, string>> = {
+const EXPLANATION_AREAS: Partial<Record<QuestionViewMode, ElementId>> = {
   Review: "TestReviewExplanation",
   Study: "StudyQuestionExplanation",
 };
 
 /** The word of each mode's diagnostic tag: the id of the screen that shows the mode. */
-const TAG_WORDS: Record<QuestionViewMode, string> = {
+const TAG_WORDS: Record<QuestionViewMode, ScreenId> = {
   Test: "TestPage",
   Review: "TestReviewPage",
   Study: "StudyQuestion",
@@ -52,7 +54,7 @@ const DISCARDED: Record<QuestionViewMode, readonly QuestionViewMode[]> = {
 let drawings = 0;
 
 function area(mode: QuestionViewMode): HTMLElement | null {
-  return document.getElementById(QUESTION_AREAS[mode]);
+  return byId(QUESTION_AREAS[mode]);
 }
 
 export function emptyArea(mode: QuestionViewMode): void {

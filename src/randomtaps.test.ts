@@ -4,7 +4,8 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import { app } from "./app";
-import { historyEntries, onPageShow } from "./platform/screens";
+import { onPageShow } from "./pages";
+import { historyEntries } from "./platform/screens";
 import { ADVANCE_DELAY_MS } from "./screens/practicetest";
 import type { TestQuestion } from "./testengine/testquestion";
 import { displayedIds, type Harness, startApp, stopApp } from "./testing/harness";

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { app, MENU_DELAY_MS } from "./app";
-import { resetScreensForTest, startScreens } from "./platform/screens";
+import { startScreens } from "./pages";
+import { resetScreensForTest } from "./platform/screens";
 import { setConnector } from "./platform/sql/database";
 import { createMemoryEngine } from "./platform/sql/engine";
 import { registerScreens } from "./screens/registry";

@@ -1,6 +1,7 @@
 // What the main menu says while the questions are being made ready, and if that fails: the
 // tiles that need the questions stay disabled until the seeding has committed.
 import "./styles/startup.css";
+import { byId } from "./pages";
 
 export type StartupState = "loading" | "ready" | "failed" | "unavailable";
 
@@ -29,10 +30,10 @@ function setTiles(enabled: boolean): void {
 }
 
 function render(): void {
-  const status = document.getElementById(STATUS_ID);
-  const text = document.getElementById(TEXT_ID);
-  const progress = document.getElementById(PROGRESS_ID);
-  const tryAgain = document.getElementById(TRY_AGAIN_ID);
+  const status = byId(STATUS_ID);
+  const text = byId(TEXT_ID);
+  const progress = byId(PROGRESS_ID);
+  const tryAgain = byId(TRY_AGAIN_ID);
   setTiles(state === "ready");
   if (status) status.hidden = state === "ready" || state === "unavailable";
   if (text) text.textContent = state === "failed" ? LOAD_FAILED_TEXT : GETTING_READY_TEXT;
@@ -48,7 +49,7 @@ export function beginStartup(): void {
 }
 
 export function onTryAgain(handler: () => void): void {
-  document.getElementById(TRY_AGAIN_ID)?.addEventListener("click", handler);
+  byId(TRY_AGAIN_ID)?.addEventListener("click", handler);
 }
 
 export function setStartupState(next: StartupState): void {
@@ -65,7 +66,7 @@ export function onQuestionsReady(listener: () => void): void {
 
 /** Bytes of the engine received so far; without a total the bar shows it is busy, not how far. */
 export function showEngineProgress(received: number, total: number | undefined): void {
-  const progress = document.getElementById(PROGRESS_ID);
+  const progress = byId(PROGRESS_ID);
   if (!(progress instanceof HTMLProgressElement)) return;
   if (total === undefined || total <= 0) {
     progress.removeAttribute("value");

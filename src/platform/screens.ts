@@ -29,6 +29,7 @@ import {
 export { type ChangeOptions, closeOverlay, historyEntries, openOverlay } from "./backstack";
 
 import { focusTarget, startDialogFocus } from "./dialogfocus";
+import { elementById } from "./elements";
 
 export type PageShowHandler = (pageId: string) => void;
 export type ControlHandler = () => void;
@@ -130,7 +131,7 @@ export function disconnect(controlId: string): void {
 }
 
 function element(target: string | HTMLElement): HTMLElement | null {
-  return typeof target === "string" ? document.getElementById(target) : target;
+  return typeof target === "string" ? elementById(target) : target;
 }
 
 export function hide(target: string | HTMLElement): void {
@@ -144,18 +145,18 @@ export function show(target: string | HTMLElement): void {
 }
 
 export function setEnabled(controlId: string, enabled: boolean): void {
-  const el = document.getElementById(controlId);
+  const el = elementById(controlId);
   if (el instanceof HTMLButtonElement) el.disabled = !enabled;
 }
 
 /** Clears the pressed look a tapped control may keep (focus ring after a touch). */
 export function clearPressed(controlId: string): void {
-  const el = document.getElementById(controlId);
+  const el = elementById(controlId);
   if (el && document.activeElement === el) el.blur();
 }
 
 export function setText(controlId: string, text: string): void {
-  const el = document.getElementById(controlId);
+  const el = elementById(controlId);
   if (el) el.textContent = text;
 }
 
@@ -199,6 +200,55 @@ export function startScreens(firstScreenId: string, options: { root?: string } =
     screen.hidden = screen !== first;
   }
   displayedId = firstScreenId;
+}
+
+/** The page model's calls narrowed to an app's own screen ids S and element ids E. */
+export interface PageModel<S extends string, E extends string> {
+  changePage(id: S, options?: ChangeOptions): void;
+  back(): void;
+  guardBack(screenId: S, guard: () => S | undefined): void;
+  showSignal(): AbortSignal;
+  displayedScreen(): S | undefined;
+  onPageShow(handler: (pageId: S) => void): void;
+  connect(controlId: E, handler: ControlHandler): void;
+  disconnect(controlId: E): void;
+  hide(target: E | HTMLElement): void;
+  show(target: E | HTMLElement): void;
+  setEnabled(controlId: E, enabled: boolean): void;
+  clearPressed(controlId: E): void;
+  setText(controlId: E, text: string): void;
+  showLoading(): void;
+  hideLoading(): void;
+  startScreens(firstScreenId: S, options?: { root?: S }): void;
+  /** The element with this id; throws in development and tests when there is none. */
+  byId(id: S | E): HTMLElement | null;
+}
+
+/**
+ * The page model typed by an app's id lists, so that a misspelt id fails to compile. The one
+ * model underneath keeps plain strings; the app holds its page's data-target ids to S.
+ */
+export function typedPageModel<S extends string, E extends string>(): PageModel<S, E> {
+  return {
+    changePage,
+    back,
+    guardBack,
+    showSignal,
+    // Only ids of S are displayed: those passed in, and the page's data-target ids.
+    displayedScreen: displayedScreen as () => S | undefined,
+    onPageShow: onPageShow as (handler: (pageId: S) => void) => void,
+    connect,
+    disconnect,
+    hide,
+    show,
+    setEnabled,
+    clearPressed,
+    setText,
+    showLoading,
+    hideLoading,
+    startScreens,
+    byId: elementById,
+  };
 }
 
 /** Forgets every handler, guard and history entry; for tests that start the app afresh. */

@@ -12,7 +12,7 @@ import {
   setText,
   show,
   showLoading,
-} from "../platform/screens";
+} from "../pages";
 import { discardForMode, emptyArea, QuestionViewMode, renderQuestion } from "../questionview";
 import { testengine } from "../testengine/testengine";
 import type { TestQuestion } from "../testengine/testquestion";
@@ -28,12 +28,6 @@ export const ADVANCE_DELAY_MS = 1000;
 /** Delay from Back to drawing the previous question. */
 export const BACK_REDRAW_DELAY_MS = 250;
 
-const BEGIN_TEST = "BeginTestPage";
-const TEST_PAGE = "TestPage";
-const NEXT_DIALOG = "NextQuestion";
-const EXIT_DIALOG = "ExitDialog";
-const SCORE_CARD = "TestScoreCard";
-const MAIN_MENU = "HomePage";
 const START_BUTTONS = "BtpButtonContainer";
 /** Says the build failed, with the way back to the main menu. */
 const LOAD_FAILURE = "BtpLoadFailure";
@@ -87,7 +81,7 @@ function onAnswer(target: App, question: TestQuestion, letter: string): void {
     target.currentQuestionIndex += 1;
     emptyArea(QuestionViewMode.Test);
     detachFooter();
-    changePage(TEST_PAGE);
+    changePage("TestPage");
   });
 }
 
@@ -96,7 +90,7 @@ function onBack(target: App): void {
   emptyArea(QuestionViewMode.Test);
   detachFooter();
   target.currentQuestionIndex = Math.max(0, target.currentQuestionIndex - 1);
-  later(BACK_REDRAW_DELAY_MS, () => changePage(TEST_PAGE));
+  later(BACK_REDRAW_DELAY_MS, () => changePage("TestPage"));
 }
 
 /** The phone's back button on a test under way asks first, as Exit does. */
@@ -110,7 +104,7 @@ function testPageSetup(target: App): void {
   const set = target.currentQuestions;
   // No test to draw (shown by code with none current): the main menu, never an empty test.
   if (set === undefined) {
-    changePage(MAIN_MENU);
+    changePage("HomePage");
     return;
   }
   const index = target.currentQuestionIndex;
@@ -120,7 +114,7 @@ function testPageSetup(target: App): void {
   // finished test is never drawn again: its score card stands in its place.
   if (index >= total || question === undefined || isFinished(set)) {
     markFinished(set);
-    changePage(SCORE_CARD, { replace: true });
+    changePage("TestScoreCard", { replace: true });
     return;
   }
 
@@ -147,8 +141,8 @@ function nextQuestionSetup(target: App): void {
 }
 
 export function registerPracticeTest(target: App): void {
-  target.setups.set(BEGIN_TEST, () => beginTestSetup(target));
-  target.setups.set(TEST_PAGE, () => testPageSetup(target));
-  target.setups.set(NEXT_DIALOG, () => nextQuestionSetup(target));
-  guardBack(TEST_PAGE, () => (testUnderWay(target) ? EXIT_DIALOG : undefined));
+  target.setups.set("BeginTestPage", () => beginTestSetup(target));
+  target.setups.set("TestPage", () => testPageSetup(target));
+  target.setups.set("NextQuestion", () => nextQuestionSetup(target));
+  guardBack("TestPage", () => (testUnderWay(target) ? "ExitDialog" : undefined));
 }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TEST_SIZE } from "../app";
-import { back, changePage } from "../platform/screens";
+import type { ScreenId } from "../ids";
+import { back, changePage } from "../pages";
 import type { TestQuestion } from "../testengine/testquestion";
 import { type Harness, startApp, stopApp } from "../testing/harness";
 import { ADVANCE_DELAY_MS } from "./practicetest";
@@ -52,7 +53,7 @@ function answer(wrong: readonly number[], unanswered: readonly number[] = []): v
   });
 }
 
-async function show(screenId: string): Promise<void> {
+async function show(screenId: ScreenId): Promise<void> {
   changePage(screenId);
   await h.advance(0);
 }

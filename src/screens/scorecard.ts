@@ -1,8 +1,8 @@
 // Score card, Options dialog and question review: the screens that close a practice test.
 import "../styles/scorecard.css";
 import type { App } from "../app";
-import { log } from "../platform/log";
 import {
+  byId,
   changePage,
   clearPressed,
   connect,
@@ -10,7 +10,8 @@ import {
   guardBack,
   setEnabled,
   setText,
-} from "../platform/screens";
+} from "../pages";
+import { log } from "../platform/log";
 import { discardForMode, emptyArea, QuestionViewMode, renderQuestion } from "../questionview";
 import type { TestQuestion } from "../testengine/testquestion";
 import { isFinished, markFinished } from "./finished";
@@ -22,10 +23,6 @@ export const PASS_MARK = 32;
 /** Delay between a Back or Next tap and the review's redraw. */
 export const REVIEW_REDRAW_DELAY_MS = 250;
 
-const SCORE_CARD = "TestScoreCard";
-const OPTIONS_DIALOG = "OptionsDialog";
-const REVIEW = "TestReviewPage";
-const MAIN_MENU = "HomePage";
 const SCORE_CONTENT = "TestScoreCardContent";
 const REVIEW_ALL = "OptionsDialogAll";
 const REVIEW_WRONG = "OptionsDialogInc";
@@ -104,16 +101,16 @@ function resultLine(correctCount: number, total: number): HTMLParagraphElement {
 export function registerScoreCard(target: App): void {
   // A redraw is dropped once the user has left the review, so it cannot cover the score card.
   function redrawReviewLater(): void {
-    later(REVIEW_REDRAW_DELAY_MS, () => changePage(REVIEW));
+    later(REVIEW_REDRAW_DELAY_MS, () => changePage("TestReviewPage"));
   }
 
   function showReviewAt(position: number): void {
     target.currentQuestionIndex = position;
-    changePage(REVIEW);
+    changePage("TestReviewPage");
   }
 
   function setUpScoreCard(): void {
-    const content = document.getElementById(SCORE_CONTENT);
+    const content = byId(SCORE_CONTENT);
     if (!content) return;
     content.replaceChildren();
 
@@ -200,7 +197,7 @@ export function registerScoreCard(target: App): void {
     // in the review's place in the history, so a back step does not land on a review that bounces.
     const question = index < total ? target.currentQuestions?.[index] : undefined;
     if (!question) {
-      changePage(SCORE_CARD, { replace: true });
+      changePage("TestScoreCard", { replace: true });
       return;
     }
     // The review shows the right answers: from now on the test's answers stand.
@@ -215,9 +212,9 @@ export function registerScoreCard(target: App): void {
     renderQuestion(question, QuestionViewMode.Review);
   }
 
-  target.setups.set(SCORE_CARD, setUpScoreCard);
-  target.setups.set(OPTIONS_DIALOG, setUpOptionsDialog);
-  target.setups.set(REVIEW, setUpReview);
+  target.setups.set("TestScoreCard", setUpScoreCard);
+  target.setups.set("OptionsDialog", setUpOptionsDialog);
+  target.setups.set("TestReviewPage", setUpReview);
   // A finished test has nothing to go back to: back on its score card is the way home.
-  guardBack(SCORE_CARD, () => (isFinished(target.currentQuestions) ? MAIN_MENU : undefined));
+  guardBack("TestScoreCard", () => (isFinished(target.currentQuestions) ? "HomePage" : undefined));
 }

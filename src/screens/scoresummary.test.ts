@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { TEST_SIZE } from "../app";
-import { changePage, historyEntries } from "../platform/screens";
+import { changePage } from "../pages";
+import { historyEntries } from "../platform/screens";
 import { questionsPerChapter } from "../testengine/testengine";
 import type { TestQuestion } from "../testengine/testquestion";
 import { type Harness, startApp, stopApp } from "../testing/harness";

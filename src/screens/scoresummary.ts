@@ -1,9 +1,10 @@
 // Below the score card's tiles: the pass mark, and per chapter of the test how it went, worst first,
 // each with the way straight into that chapter's study set.
 import "../styles/learn.css";
-import { changePage } from "../platform/screens";
+import { changePage } from "../pages";
 import { questionsPerChapter } from "../testengine/testengine";
 import type { TestQuestion } from "../testengine/testquestion";
+import { loadingScreenId } from "./study";
 
 const MAIN_MENU = "HomePage";
 const TOPIC_LIST = "StudyPage";
@@ -33,17 +34,13 @@ export function chapterResults(questions: readonly TestQuestion[]): ChapterResul
 /** The study list's label of a chapter, its lines joined into one. */
 export function chapterTitle(chapterNum: number): string {
   const label = document.querySelector(
-    `#${TOPIC_LIST} [data-target="${studyScreen(chapterNum)}"] .TopicLabel`,
+    `#${TOPIC_LIST} [data-target="${loadingScreenId(chapterNum)}"] .TopicLabel`,
   );
   const lines = [...(label?.childNodes ?? [])].map((node) => node.textContent?.trim() ?? "");
   const title = lines.filter((line) => line !== "").join(" ");
   if (title !== "") return title;
   const key = questionsPerChapter.find((entry) => entry.chapterNum === chapterNum)?.chapter ?? "";
   return key.replace(/^\d+ - /, "");
-}
-
-function studyScreen(chapterNum: number): string {
-  return `BeginStudyingPage${chapterNum}`;
 }
 
 /**
@@ -53,7 +50,7 @@ function studyScreen(chapterNum: number): string {
 export function studyChapter(chapterNum: number): void {
   changePage(MAIN_MENU);
   changePage(TOPIC_LIST);
-  changePage(studyScreen(chapterNum));
+  changePage(loadingScreenId(chapterNum));
 }
 
 let rows = 0;

@@ -1,6 +1,6 @@
 // Work that a screen's show starts (a timer, a store reply) belongs to that show: once the learner
 // has moved on, to another screen or to the same one shown again, it does nothing.
-import { showSignal } from "../platform/screens";
+import { showSignal } from "../pages";
 
 /** Runs work after delay ms unless the current show is over by then. Returns a cancel. */
 export function later(delay: number, work: () => void): () => void {

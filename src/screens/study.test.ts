@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { back, changePage } from "../platform/screens";
+import { back, changePage } from "../pages";
 import type { TestQuestion } from "../testengine/testquestion";
 import { startApp } from "../testing/harness";
 import { LOADING_ESCAPE_DELAY_MS, REVEAL_DELAY_MS } from "./study";

@@ -1,7 +1,8 @@
 // Study: the topic list, the seven chapter loading screens and the study question screen.
 import "../styles/study.css";
 import type { App } from "../app";
-import { changePage, connect, disconnect, hide, setText, show } from "../platform/screens";
+import { isScreenId, type ScreenId } from "../ids";
+import { byId, changePage, connect, disconnect, hide, setText, show } from "../pages";
 import {
   discardForMode,
   emptyArea,
@@ -20,12 +21,10 @@ export const REVEAL_DELAY_MS = 250;
 /** How long a loading screen waits for its set before it offers the way back to the main menu. */
 export const LOADING_ESCAPE_DELAY_MS = 5000;
 
-export const STUDY_QUESTION = "StudyQuestion";
 const STUDY_AREA = "StudyQuestionContent";
 const NEXT_BUTTON = "StudyQuestionNext";
 const COUNTER = "StudyQuestionNum";
 const ANNOUNCER = "StudyAnnouncer";
-const MAIN_MENU = "HomePage";
 const LOADING_CAPTION = "loading";
 
 /** Loading screen number → the chapter key it asks for; chosen by number, never from a label. */
@@ -33,20 +32,22 @@ export const STUDY_CHAPTER_KEYS: ReadonlyMap<number, string> = new Map(
   questionsPerChapter.map((entry) => [entry.chapterNum, entry.chapter]),
 );
 
-export function loadingScreenId(chapterNum: number): string {
-  return `BeginStudyingPage${chapterNum}`;
+export function loadingScreenId(chapterNum: number): ScreenId {
+  const id = `BeginStudyingPage${chapterNum}`;
+  if (!isScreenId(id)) throw new Error(`No loading screen for chapter ${chapterNum}`);
+  return id;
 }
 
 /** The set this module last delivered; StudyQuestion draws nothing else. */
 let studySet: TestQuestion[] | undefined;
 
-function escapeButton(screenId: string): HTMLElement | null {
-  return document.getElementById(screenId)?.querySelector<HTMLElement>(".LoadingEscape") ?? null;
+function escapeButton(screenId: ScreenId): HTMLElement | null {
+  return byId(screenId)?.querySelector<HTMLElement>(".LoadingEscape") ?? null;
 }
 
 /** The loading screen's caption says the set could not be built; its spinner stops. */
-function showLoadFailure(screenId: string, failed: boolean): void {
-  const block = document.getElementById(screenId)?.querySelector<HTMLElement>(".LoadingBlock");
+function showLoadFailure(screenId: ScreenId, failed: boolean): void {
+  const block = byId(screenId)?.querySelector<HTMLElement>(".LoadingBlock");
   const caption = block?.querySelector<HTMLElement>(".LoadingCaption");
   block?.classList.toggle("Failed", failed);
   if (caption) caption.textContent = failed ? LOAD_FAILED_TEXT : LOADING_CAPTION;
@@ -83,7 +84,7 @@ function loadingSetup(target: App, chapterNum: number, key: string): () => void 
         target.currentQuestionIndex = 0;
         target.currentNumberOfQuestions = set.length;
         // The loading screen hands over by itself: the question takes its history entry.
-        changePage(STUDY_QUESTION, { replace: true });
+        changePage("StudyQuestion", { replace: true });
       }),
       forThisShow(() => {
         showLoadFailure(screenId, true);
@@ -124,7 +125,7 @@ function studyQuestionSetup(target: App): () => void {
     disconnect(NEXT_BUTTON);
     emptyArea(QuestionViewMode.Study);
     if (target.currentQuestionIndex < target.currentNumberOfQuestions) target.currentQuestionIndex += 1;
-    changePage(STUDY_QUESTION);
+    changePage("StudyQuestion");
   };
 
   return () => {
@@ -139,7 +140,7 @@ function studyQuestionSetup(target: App): () => void {
     // No study set to draw (the main menu dropped it, or a practice test is current): never draw.
     const question = set !== undefined && set === studySet ? set[index] : undefined;
     if (index >= total || question === undefined) {
-      changePage(MAIN_MENU);
+      changePage("HomePage");
       return;
     }
 
@@ -155,5 +156,5 @@ export function registerStudy(target: App): void {
   for (const [chapterNum, key] of STUDY_CHAPTER_KEYS) {
     target.setups.set(loadingScreenId(chapterNum), loadingSetup(target, chapterNum, key));
   }
-  target.setups.set(STUDY_QUESTION, studyQuestionSetup(target));
+  target.setups.set("StudyQuestion", studyQuestionSetup(target));
 }

@@ -3,8 +3,10 @@
 import { vi } from "vitest";
 import indexHtml from "../../index.html?raw";
 import { app, MENU_DELAY_MS, TEST_SIZE } from "../app";
+import type { ElementId, ScreenId } from "../ids";
+import { startScreens } from "../pages";
 import { setRandomSource } from "../platform/random";
-import { resetScreensForTest, startScreens } from "../platform/screens";
+import { resetScreensForTest } from "../platform/screens";
 import type { Channel } from "../platform/sql/database";
 import type { Engine } from "../platform/sql/engine";
 import { type MemoryDatabase, type MemoryOptions, useMemoryDatabase } from "../platform/sql/memory";
@@ -27,13 +29,13 @@ export interface Harness {
   /** The id of the one displayed screen; throws unless exactly one is displayed. */
   displayed(): string;
   /** Clicks a control by id, or an element. */
-  tap(target: string | Element): Promise<void>;
+  tap(target: ScreenId | ElementId | Element): Promise<void>;
   /** Chooses the option with this letter in the displayed screen's question area. */
   choose(letter: string): Promise<void>;
   /** Lets fake time pass, running timers and everything they set off. */
   advance(ms: number): Promise<void>;
   /** Text of an element by id ("" when missing). */
-  text(id: string): string;
+  text(id: ElementId): string;
 }
 
 const body = (() => {

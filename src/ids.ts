@@ -1,0 +1,73 @@
+// Every id the code reaches in index.html, in one list; a test holds the list to the page.
+
+/** One loading screen per chapter, in chapter order. */
+export const STUDY_LOADING_SCREENS = [
+  "BeginStudyingPage1",
+  "BeginStudyingPage2",
+  "BeginStudyingPage3",
+  "BeginStudyingPage4",
+  "BeginStudyingPage5",
+  "BeginStudyingPage6",
+  "BeginStudyingPage7",
+] as const;
+
+/** Elements with data-role="page" or "dialog". */
+export const SCREEN_IDS = [
+  "IntroPage",
+  "HomePage",
+  "BeginTestPage",
+  "TestInformationPage",
+  "TestPage",
+  "NextQuestion",
+  "ExitDialog",
+  "TestScoreCard",
+  "OptionsDialog",
+  "TestReviewPage",
+  "StudyPage",
+  ...STUDY_LOADING_SCREENS,
+  "StudyQuestion",
+  "InformationPage",
+] as const;
+
+export const ELEMENT_IDS = [
+  "HomeUnavailable",
+  "HomeStartup",
+  "HomeStartupText",
+  "HomeStartupProgress",
+  "HomeTryAgain",
+  "BtpLoadFailure",
+  "BtpButtonContainer",
+  "TestContainer",
+  "TestBackButton",
+  "TestNextButton",
+  "TestExitButton",
+  "TestQnumButton",
+  "NextQuestionNow",
+  "NextQuestionLater",
+  "TestScoreCardContent",
+  "OptionsDialogAll",
+  "OptionsDialogInc",
+  "TestReviewContainer",
+  "TestReviewExplanation",
+  "TestReviewBackButton",
+  "TestReviewNextButton",
+  "TestReviewScoreButton",
+  "TestReviewQnumButton",
+  "StudyQuestionContent",
+  "StudyQuestionExplanation",
+  "StudyAnnouncer",
+  "StudyQuestionExit",
+  "StudyQuestionNext",
+  "StudyQuestionNum",
+  "OfflineStatus",
+  "LoadingOverlay",
+] as const;
+
+export type ScreenId = (typeof SCREEN_IDS)[number];
+export type ElementId = (typeof ELEMENT_IDS)[number];
+
+const screens: ReadonlySet<string> = new Set(SCREEN_IDS);
+
+export function isScreenId(id: string): id is ScreenId {
+  return screens.has(id);
+}
