@@ -26,7 +26,9 @@ async function withoutOpfs(context: BrowserContext): Promise<void> {
   });
 }
 
-test("a private window without OPFS works, on the in-memory database every start uses", async ({ browser }) => {
+test("a private window without OPFS works, on the in-memory database every start uses", async ({
+  browser,
+}) => {
   const context = await browser.newContext();
   await withoutOpfs(context);
   const page = await context.newPage();
