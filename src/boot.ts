@@ -1,7 +1,6 @@
-// Evaluated first of the page's modules: the engine's worker and its wasm start on their way before
-// the screens and the bank are set up.
-import { compileEngine } from "./enginefiles";
+// Evaluated first of the page's modules: the engine's worker starts on its way, and fetches the
+// wasm itself, before the screens and the bank are set up.
 import { startEngine } from "./platform/sql/database";
 import { showEngineProgress } from "./startup";
 
-startEngine(compileEngine(showEngineProgress));
+startEngine(showEngineProgress);

@@ -1,13 +1,16 @@
 // The SQL worker: one SQLite for the page, one engine per database file. Requests are handled
 // strictly in arrival order, each answered exactly once.
+
+import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import { createEngine, type Engine, loadSqlite } from "./engine";
 import { toErrorData } from "./errors";
 import { createFileOpener, describeError, type FileOpener } from "./files";
-import { HANDED_WASM_WORKER, type LogNotice, type Reply, type Request, type WasmHandOver } from "./protocol";
+import type { LogNotice, ProgressNotice, Reply, Request } from "./protocol";
+import { compileWasm } from "./wasmdownload";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-function post(message: Reply | LogNotice): void {
+function post(message: Reply | LogNotice | ProgressNotice): void {
   scope.postMessage(message);
 }
 
@@ -15,19 +18,16 @@ function logLine(line: string): void {
   post({ kind: "log", line });
 }
 
-let handOver: (module: WebAssembly.Module | null) => void = () => {};
-// Started by the page with a compiled wasm on its way: instantiate that one. Otherwise, or when the
-// page could not compile it, fetch and compile it here at once.
-const loaded =
-  scope.name === HANDED_WASM_WORKER
-    ? new Promise<WebAssembly.Module | null>((resolve) => {
-        handOver = resolve;
-      }).then((module) =>
-        module
-          ? loadSqlite((imports, done) => done(new WebAssembly.Instance(module, imports)))
-          : loadSqlite(),
-      )
-    : loadSqlite();
+/** The wasm's size as built; a compressed response's length says nothing of it. */
+const WASM_BYTES: number | undefined =
+  typeof __ENGINE_WASM_BYTES__ === "number" ? __ENGINE_WASM_BYTES__ : undefined;
+
+// Fetched at once, as the worker starts: the page fetches nothing of the engine itself.
+const loaded = fetch(wasmUrl)
+  .then((response) =>
+    compileWasm(response, (received, total) => post({ kind: "progress", received, total }), WASM_BYTES),
+  )
+  .then((module) => loadSqlite((imports, done) => done(new WebAssembly.Instance(module, imports))));
 loaded.catch((error: unknown) => logLine(`SQLite: could not start (${describeError(error)})`));
 
 let files: FileOpener | undefined;
@@ -58,11 +58,7 @@ async function handle(request: Request): Promise<Reply> {
   }
 }
 
-scope.onmessage = (event: MessageEvent<Request | WasmHandOver>) => {
+scope.onmessage = (event: MessageEvent<Request>) => {
   const request = event.data;
-  if (request.kind === "wasm") {
-    handOver(request.module);
-    return;
-  }
   chain = chain.then(async () => post(await handle(request)));
 };
