@@ -83,3 +83,18 @@ export function isProgressNotice(data: unknown): data is ProgressNotice {
   const { kind, received, total } = data as Record<string, unknown>;
   return kind === "progress" && isCount(received) && (total === undefined || isCount(total));
 }
+
+/** The page's hand-over of the wasm it compiled; null: the worker fetches and compiles it itself. */
+export interface WasmHandOver {
+  kind: "wasm";
+  module: WebAssembly.Module | null;
+}
+
+/** The worker's name when a compiled wasm is on its way from the page. */
+export const HANDED_WASM_WORKER = "sqlite-handed-wasm";
+
+export function isWasmHandOver(data: unknown): data is WasmHandOver {
+  if (typeof data !== "object" || data === null) return false;
+  const { kind, module } = data as Record<string, unknown>;
+  return kind === "wasm" && (module === null || module instanceof WebAssembly.Module);
+}

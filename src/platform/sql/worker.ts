@@ -5,7 +5,15 @@ import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import { createEngine, type Engine, loadSqlite } from "./engine";
 import { toErrorData } from "./errors";
 import { createFileOpener, describeError, type FileOpener } from "./files";
-import type { LogNotice, ProgressNotice, Reply, Request } from "./protocol";
+import {
+  HANDED_WASM_WORKER,
+  isWasmHandOver,
+  type LogNotice,
+  type ProgressNotice,
+  type Reply,
+  type Request,
+  type WasmHandOver,
+} from "./protocol";
 import { compileWasm } from "./wasmdownload";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -22,12 +30,24 @@ function logLine(line: string): void {
 const WASM_BYTES: number | undefined =
   typeof __ENGINE_WASM_BYTES__ === "number" ? __ENGINE_WASM_BYTES__ : undefined;
 
-// Fetched at once, as the worker starts: the page fetches nothing of the engine itself.
-const loaded = fetch(wasmUrl)
-  .then((response) =>
+function download(): Promise<WebAssembly.Module> {
+  return fetch(wasmUrl).then((response) =>
     compileWasm(response, (received, total) => post({ kind: "progress", received, total }), WASM_BYTES),
-  )
-  .then((module) => loadSqlite((imports, done) => done(new WebAssembly.Instance(module, imports))));
+  );
+}
+
+let handOver: (module: WebAssembly.Module | null) => void = () => {};
+// Started with a compiled wasm on its way from the page: instantiate that one; when the page could
+// not compile it, download it here. Otherwise the download starts at once, as the worker starts.
+const compiled =
+  scope.name === HANDED_WASM_WORKER
+    ? new Promise<WebAssembly.Module | null>((resolve) => {
+        handOver = resolve;
+      }).then((module) => module ?? download())
+    : download();
+const loaded = compiled.then((module) =>
+  loadSqlite((imports, done) => done(new WebAssembly.Instance(module, imports))),
+);
 loaded.catch((error: unknown) => logLine(`SQLite: could not start (${describeError(error)})`));
 
 let files: FileOpener | undefined;
@@ -58,7 +78,12 @@ async function handle(request: Request): Promise<Reply> {
   }
 }
 
-scope.onmessage = (event: MessageEvent<Request>) => {
+scope.onmessage = (event: MessageEvent<Request | WasmHandOver>) => {
   const request = event.data;
+  if (request.kind === "wasm") {
+    // Only a compiled module or null is taken; anything else leaves the worker to download.
+    handOver(isWasmHandOver(request) ? request.module : null);
+    return;
+  }
   chain = chain.then(async () => post(await handle(request)));
 };

@@ -1,6 +1,12 @@
 // The one place that starts the SQL worker and turns its events into a channel.
 import type { Channel } from "./client";
-import { isProgressNotice, type Request, type WorkerMessage } from "./protocol";
+import {
+  HANDED_WASM_WORKER,
+  isProgressNotice,
+  type Request,
+  type WasmHandOver,
+  type WorkerMessage,
+} from "./protocol";
 
 const LOAD_FAILED = "the SQL worker failed to load";
 const UNREADABLE = "a message from the SQL worker could not be read";
@@ -8,11 +14,22 @@ const UNREADABLE = "a message from the SQL worker could not be read";
 /** The wasm's download as the worker counts it: decoded bytes so far, of how many if known. */
 export type EngineProgress = (received: number, total: number | undefined) => void;
 
-/** Starts the worker, which fetches and compiles the wasm at once, telling `onProgress` how far it is. */
-export function startWorker(onProgress?: EngineProgress): Channel {
+/**
+ * Starts the worker, which fetches and compiles the wasm at once, telling `onProgress` how far it
+ * is. With `wasm`, the page compiles the engine beside the worker's start and hands the module over;
+ * the worker waits for it instead, and downloads it only when the page could not (null).
+ */
+export function startWorker(onProgress?: EngineProgress, wasm?: Promise<WebAssembly.Module | null>): Channel {
   if (typeof Worker === "undefined") throw new Error("this device has no Web Worker support");
   if (typeof WebAssembly === "undefined") throw new Error("this device has no WebAssembly support");
-  const worker = new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
+  const worker = new Worker(new URL("./worker.ts", import.meta.url), {
+    type: "module",
+    name: wasm ? HANDED_WASM_WORKER : undefined,
+  });
+  void wasm?.then((module) => {
+    const message: WasmHandOver = { kind: "wasm", module };
+    worker.postMessage(message);
+  });
   const channel: Channel = {
     send: (request: Request) => worker.postMessage(request),
     receive: () => {},
