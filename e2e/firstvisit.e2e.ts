@@ -1,3 +1,5 @@
+import { statSync } from "node:fs";
+import { createRequire } from "node:module";
 import { expect, type Page, test } from "@playwright/test";
 import { duplicates, startTestServer, type TestServer, WASM, WORKER } from "./serving";
 
@@ -13,6 +15,10 @@ test.afterEach(async () => {
 
 const GETTING_READY = "Getting the questions ready...";
 const LOAD_FAILED = "The questions could not be loaded.";
+/** The engine's decoded bytes, which the worker counts for the menu's bar. */
+const WASM_BYTES = statSync(
+  createRequire(import.meta.url).resolve("@sqlite.org/sqlite-wasm/sqlite3.wasm"),
+).size;
 
 function tile(page: Page, title: string) {
   return page.locator("#HomePage .HomeButton", { hasText: title });
@@ -64,6 +70,8 @@ test("the tiles wait, with the line and the bar, while the seeding is held back;
   await expect(page.locator("#HomePage")).toBeVisible();
   await expect(page.locator("#HomeStartupText")).toHaveText(GETTING_READY);
   await expect(page.locator("#HomeStartupProgress")).toBeVisible();
+  // Nothing of the engine has arrived: the bar shows it is busy, not a made-up figure.
+  await expect(page.locator("#HomeStartupProgress")).not.toHaveAttribute("value", /.*/);
   for (const title of ["Take Practice Test", "Study"]) {
     await expect(tile(page, title)).toBeDisabled();
     await expect(tile(page, title)).toHaveAttribute("aria-disabled", "true");
@@ -74,6 +82,12 @@ test("the tiles wait, with the line and the bar, while the seeding is held back;
 
   release();
   await expect(page.locator("#HomeStartup")).toBeHidden({ timeout: 15_000 });
+  // The worker's count of the download reached the page's bar, to the last byte.
+  const bar = page.locator("#HomeStartupProgress");
+  expect([await bar.getAttribute("value"), await bar.getAttribute("max")]).toEqual([
+    String(WASM_BYTES),
+    String(WASM_BYTES),
+  ]);
   for (const title of ["Take Practice Test", "Study"]) {
     await expect(tile(page, title)).toBeEnabled();
     await expect(tile(page, title)).not.toHaveAttribute("aria-disabled", /.*/);

@@ -3,13 +3,16 @@
 import { type Channel, type Client, createClient } from "./client";
 import { type Transaction, transactionQueue } from "./transaction";
 import type { Database } from "./types";
-import { startWorker } from "./workerchannel";
+import { type EngineProgress, startWorker } from "./workerchannel";
 
 export type { Channel } from "./client";
 export { sqlError } from "./transaction";
 
-/** Starts an engine; `wasm`, when given, is the engine's module compiled by the page. */
-export type Connector = (wasm?: Promise<WebAssembly.Module | null>) => Channel;
+/**
+ * Starts an engine; `onProgress` hears how far the engine's download is; `wasm`, when given, is the
+ * engine's module compiled by the page.
+ */
+export type Connector = (onProgress?: EngineProgress, wasm?: Promise<WebAssembly.Module | null>) => Channel;
 
 let connector: Connector = startWorker;
 let client: Client | undefined;
@@ -27,9 +30,9 @@ export function setConnector(next: Connector | undefined): void {
  * their way while the page's own code is still starting. A device without Web Worker or
  * WebAssembly is told at the first openDatabase instead.
  */
-export function startEngine(wasm?: Promise<WebAssembly.Module | null>): void {
+export function startEngine(onProgress?: EngineProgress, wasm?: Promise<WebAssembly.Module | null>): void {
   try {
-    client ??= createClient(connector(wasm));
+    client ??= createClient(connector(onProgress, wasm));
   } catch {
     // openDatabase throws the same error where the caller can show it.
   }

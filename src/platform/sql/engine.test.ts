@@ -6,7 +6,7 @@ import { createEngine, loadSqlite } from "./engine";
 const wasmPath = createRequire(import.meta.url).resolve("@sqlite.org/sqlite-wasm/sqlite3.wasm");
 
 describe("the engine's start", () => {
-  it("instantiates a wasm compiled elsewhere, as the worker does with the page's, and runs SQL on it", async () => {
+  it("instantiates a wasm compiled elsewhere, as the worker does with the one it downloaded, and runs SQL on it", async () => {
     const module = await WebAssembly.compile(await readFile(wasmPath));
     let instantiated = 0;
     const sqlite3 = await loadSqlite((imports, done) => {

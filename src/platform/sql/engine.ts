@@ -18,7 +18,7 @@ export interface Engine {
 
 let loading: Promise<Sqlite3Static> | undefined;
 
-/** Instantiates the wasm from a module compiled elsewhere (the worker gets it from the page). */
+/** Instantiates the wasm from a module compiled elsewhere (the worker compiles it as it downloads). */
 export type InstantiateWasm = (
   imports: WebAssembly.Imports,
   done: (instance: WebAssembly.Instance) => void,

@@ -67,7 +67,24 @@ export function errorData(error: unknown, code: number = SQL_ERROR_CODE.unknown)
   return { code, message };
 }
 
-/** The page's hand-over of SQLite's compiled wasm; null: the worker fetches and compiles it. */
+/** Sent by the worker while the wasm downloads: its decoded bytes so far, and of how many if known. */
+export interface ProgressNotice {
+  kind: "progress";
+  received: number;
+  total: number | undefined;
+}
+
+const isCount = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value) && value >= 0;
+
+/** Whether a message from the worker is a well-formed progress notice. */
+export function isProgressNotice(data: unknown): data is ProgressNotice {
+  if (typeof data !== "object" || data === null) return false;
+  const { kind, received, total } = data as Record<string, unknown>;
+  return kind === "progress" && isCount(received) && (total === undefined || isCount(total));
+}
+
+/** The page's hand-over of the wasm it compiled; null: the worker fetches and compiles it itself. */
 export interface WasmHandOver {
   kind: "wasm";
   module: WebAssembly.Module | null;
@@ -75,3 +92,9 @@ export interface WasmHandOver {
 
 /** The worker's name when a compiled wasm is on its way from the page. */
 export const HANDED_WASM_WORKER = "sqlite-handed-wasm";
+
+export function isWasmHandOver(data: unknown): data is WasmHandOver {
+  if (typeof data !== "object" || data === null) return false;
+  const { kind, module } = data as Record<string, unknown>;
+  return kind === "wasm" && (module === null || module instanceof WebAssembly.Module);
+}

@@ -1,13 +1,24 @@
 // The SQL worker: one SQLite for the page, one engine per database file. Requests are handled
 // strictly in arrival order, each answered exactly once.
+
+import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import { createEngine, type Engine, loadSqlite } from "./engine";
 import { toErrorData } from "./errors";
 import { createFileOpener, describeError, type FileOpener } from "./files";
-import { HANDED_WASM_WORKER, type LogNotice, type Reply, type Request, type WasmHandOver } from "./protocol";
+import {
+  HANDED_WASM_WORKER,
+  isWasmHandOver,
+  type LogNotice,
+  type ProgressNotice,
+  type Reply,
+  type Request,
+  type WasmHandOver,
+} from "./protocol";
+import { compileWasm } from "./wasmdownload";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-function post(message: Reply | LogNotice): void {
+function post(message: Reply | LogNotice | ProgressNotice): void {
   scope.postMessage(message);
 }
 
@@ -15,19 +26,28 @@ function logLine(line: string): void {
   post({ kind: "log", line });
 }
 
+/** The wasm's size as built; a compressed response's length says nothing of it. */
+const WASM_BYTES: number | undefined =
+  typeof __ENGINE_WASM_BYTES__ === "number" ? __ENGINE_WASM_BYTES__ : undefined;
+
+function download(): Promise<WebAssembly.Module> {
+  return fetch(wasmUrl).then((response) =>
+    compileWasm(response, (received, total) => post({ kind: "progress", received, total }), WASM_BYTES),
+  );
+}
+
 let handOver: (module: WebAssembly.Module | null) => void = () => {};
-// Started by the page with a compiled wasm on its way: instantiate that one. Otherwise, or when the
-// page could not compile it, fetch and compile it here at once.
-const loaded =
+// Started with a compiled wasm on its way from the page: instantiate that one; when the page could
+// not compile it, download it here. Otherwise the download starts at once, as the worker starts.
+const compiled =
   scope.name === HANDED_WASM_WORKER
     ? new Promise<WebAssembly.Module | null>((resolve) => {
         handOver = resolve;
-      }).then((module) =>
-        module
-          ? loadSqlite((imports, done) => done(new WebAssembly.Instance(module, imports)))
-          : loadSqlite(),
-      )
-    : loadSqlite();
+      }).then((module) => module ?? download())
+    : download();
+const loaded = compiled.then((module) =>
+  loadSqlite((imports, done) => done(new WebAssembly.Instance(module, imports))),
+);
 loaded.catch((error: unknown) => logLine(`SQLite: could not start (${describeError(error)})`));
 
 let files: FileOpener | undefined;
@@ -61,7 +81,8 @@ async function handle(request: Request): Promise<Reply> {
 scope.onmessage = (event: MessageEvent<Request | WasmHandOver>) => {
   const request = event.data;
   if (request.kind === "wasm") {
-    handOver(request.module);
+    // Only a compiled module or null is taken; anything else leaves the worker to download.
+    handOver(isWasmHandOver(request) ? request.module : null);
     return;
   }
   chain = chain.then(async () => post(await handle(request)));
