@@ -2,11 +2,11 @@
 // about 80% of the screen width. It is an overlay, not a screen: the page under it runs on.
 import "./styles/learn.css";
 import { closeOverlay, openOverlay } from "./platform/screens";
+import { decorativeIcon, svgNode } from "./svg";
 
 export const SIGN_VIEW = "SignView";
 export const ENLARGE_NAME = "Enlarge sign";
 const VIEW_NAME = "Enlarged sign";
-const SVG_NS = "http://www.w3.org/2000/svg";
 const CLOSE_PATH = "M6 6l12 12M18 6L6 18";
 
 /** The drawing script writes each picture's SVG beside its JPEG, under the same name. */
@@ -26,19 +26,16 @@ let opener: HTMLElement | undefined;
 let madeInert: Element[] = [];
 
 function closeIcon(): SVGSVGElement {
-  const svg = document.createElementNS(SVG_NS, "svg");
-  svg.setAttribute("class", "Icon");
-  svg.setAttribute("viewBox", "0 0 24 24");
-  svg.setAttribute("aria-hidden", "true");
-  svg.setAttribute("focusable", "false");
-  const path = document.createElementNS(SVG_NS, "path");
-  path.setAttribute("d", CLOSE_PATH);
-  path.setAttribute("fill", "none");
-  path.setAttribute("stroke", "currentColor");
-  path.setAttribute("stroke-width", "2.4");
-  path.setAttribute("stroke-linecap", "round");
-  svg.append(path);
-  return svg;
+  return decorativeIcon(
+    "Icon",
+    svgNode("path", {
+      d: CLOSE_PATH,
+      fill: "none",
+      stroke: "currentColor",
+      "stroke-width": "2.4",
+      "stroke-linecap": "round",
+    }),
+  );
 }
 
 function buildView(): View {

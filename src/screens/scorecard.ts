@@ -13,6 +13,7 @@ import {
 } from "../pages";
 import { log } from "../platform/log";
 import { discardForMode, emptyArea, QuestionViewMode, renderQuestion } from "../questionview";
+import { decorativeIcon, svgNode } from "../svg";
 import type { TestQuestion } from "../testengine/testquestion";
 import { isFinished, markFinished } from "./finished";
 import { scoreSummary } from "./scoresummary";
@@ -32,7 +33,6 @@ const REVIEW_COUNTER = "TestReviewQnumButton";
 /** Between the verdict and the count: ordinary space, no-break space, ordinary space. */
 const RESULT_GAP = " \u00a0 ";
 
-const SVG_NS = "http://www.w3.org/2000/svg";
 const CHECK_PATH = "M6.5 12.5l3.5 3.5 7.5-8";
 const CROSS_PATH = "M8 8l8 8M16 8l-8 8";
 
@@ -53,21 +53,11 @@ function firstWrongFrom(questions: readonly TestQuestion[], from: number): numbe
 }
 
 function markIcon(correct: boolean): SVGSVGElement {
-  const svg = document.createElementNS(SVG_NS, "svg");
-  svg.setAttribute("viewBox", "0 0 24 24");
-  svg.setAttribute("aria-hidden", "true");
-  svg.setAttribute("focusable", "false");
-  svg.setAttribute("class", "ScoreMark");
-  const circle = document.createElementNS(SVG_NS, "circle");
-  circle.setAttribute("cx", "12");
-  circle.setAttribute("cy", "12");
-  circle.setAttribute("r", "11");
-  circle.setAttribute("class", "ScoreMarkDisc");
-  const path = document.createElementNS(SVG_NS, "path");
-  path.setAttribute("d", correct ? CHECK_PATH : CROSS_PATH);
-  path.setAttribute("class", "ScoreMarkStroke");
-  svg.append(circle, path);
-  return svg;
+  return decorativeIcon(
+    "ScoreMark",
+    svgNode("circle", { cx: "12", cy: "12", r: "11", class: "ScoreMarkDisc" }),
+    svgNode("path", { d: correct ? CHECK_PATH : CROSS_PATH, class: "ScoreMarkStroke" }),
+  );
 }
 
 function scoreTile(position: number, correct: boolean): HTMLButtonElement {
