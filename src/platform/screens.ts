@@ -30,6 +30,7 @@ export { type ChangeOptions, closeOverlay, historyEntries, openOverlay } from ".
 
 import { focusTarget, startDialogFocus } from "./dialogfocus";
 import { elementById } from "./elements";
+import { fitTitles } from "./titlefit";
 
 export type PageShowHandler = (pageId: string) => void;
 export type ControlHandler = () => void;
@@ -61,6 +62,8 @@ function display(id: string): void {
   }
   next.hidden = false;
   displayedId = id;
+  // A dialog opens at its top every time, whatever was scrolled at its last visit.
+  for (const body of next.querySelectorAll<HTMLElement>(".DialogBody")) body.scrollTop = 0;
   currentShow.abort();
   currentShow = new AbortController();
   const opener = focusTarget(previous ?? undefined, next);
@@ -76,6 +79,8 @@ function display(id: string): void {
     } finally {
       raising = undefined;
     }
+    // After the set-ups, which may change a title's text.
+    if (displayedId === raisedFor) fitTitles(next);
   });
 }
 
@@ -191,6 +196,9 @@ function onClick(event: MouseEvent): void {
 export function startScreens(firstScreenId: string, options: { root?: string } = {}): void {
   if (!started) {
     document.addEventListener("click", onClick);
+    window.addEventListener("resize", () => {
+      if (displayedId !== undefined) fitTitles(document.getElementById(displayedId));
+    });
     startDialogFocus();
     started = true;
   }
