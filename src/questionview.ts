@@ -121,6 +121,8 @@ function heading(question: TestQuestion, textId: string): HTMLElement {
   }
   const text = element("h2", "QuestionText", question.Question);
   text.id = textId;
+  // Focusable by code only: a move to another question lands here, so a screen reader reads it.
+  text.tabIndex = -1;
   head.append(text);
   return head;
 }
@@ -224,6 +226,14 @@ export function renderQuestion(
     const input = event.target;
     if (input instanceof HTMLInputElement && input.checked) onAnswer?.(input.value);
   });
+}
+
+/** After a move to another question: focus on its stem, the page at its top. */
+export function focusStem(mode: QuestionViewMode): void {
+  const stem = area(mode)?.querySelector<HTMLElement>(".QuestionText");
+  if (!stem) return;
+  stem.focus({ preventScroll: true });
+  window.scrollTo?.(0, 0);
 }
 
 /** Study mode: shows every hidden mark of the drawn study question at once. */

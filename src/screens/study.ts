@@ -6,6 +6,7 @@ import { byId, changePage, connect, disconnect, hide, setText, show } from "../p
 import {
   discardForMode,
   emptyArea,
+  focusStem,
   QuestionViewMode,
   renderQuestion,
   revealExplanation,
@@ -121,14 +122,19 @@ function onStudyAnswer(question: TestQuestion, letter: string): void {
 }
 
 function studyQuestionSetup(target: App): () => void {
+  /** Set by Next, so that the next drawing takes the focus to the new stem. */
+  let moved = false;
   const onNext = (): void => {
     disconnect(NEXT_BUTTON);
     emptyArea(QuestionViewMode.Study);
     if (target.currentQuestionIndex < target.currentNumberOfQuestions) target.currentQuestionIndex += 1;
+    moved = true;
     changePage("StudyQuestion");
   };
 
   return () => {
+    const focusNewStem = moved;
+    moved = false;
     discardForMode(QuestionViewMode.Study);
     announce("");
     disconnect(NEXT_BUTTON);
@@ -147,6 +153,7 @@ function studyQuestionSetup(target: App): () => void {
     setText(COUNTER, `${index + 1} of ${total}`);
     renderQuestion(question, QuestionViewMode.Study, (letter) => onStudyAnswer(question, letter));
     show(STUDY_AREA);
+    if (focusNewStem) focusStem(QuestionViewMode.Study);
   };
 }
 
