@@ -1,6 +1,7 @@
 // Study: the topic list, the seven chapter loading screens and the study question screen.
 import "../styles/study.css";
 import type { App } from "../app";
+import { bringFeedbackIntoView } from "../feedbackinview";
 import { isScreenId, type ScreenId } from "../ids";
 import { byId, changePage, connect, disconnect, hide, setText, show } from "../pages";
 import {
@@ -95,6 +96,13 @@ function loadingSetup(target: App, chapterNum: number, key: string): () => void 
   };
 }
 
+/** The explanation just revealed, with the chosen option, in view above the footer. */
+function showFeedback(): void {
+  const feedback = byId("StudyQuestionExplanation");
+  const chosen = byId("StudyQuestionContent")?.querySelector("input:checked")?.closest("label");
+  if (feedback) bringFeedbackIntoView(feedback, chosen);
+}
+
 function onStudyAnswer(question: TestQuestion, letter: string): void {
   question.UserAnswer = letter;
   question.score();
@@ -114,6 +122,7 @@ function onStudyAnswer(question: TestQuestion, letter: string): void {
         announce(
           explanation === "" ? result : `${result}${/[.!?]$/.test(result) ? " " : ". "}${explanation}`,
         );
+        showFeedback();
       }),
     );
     // Explanations still loading: the result now, with its explanation once that is in.
