@@ -148,7 +148,8 @@ test.describe("the large view of a sign", () => {
     await studyChapter(page, 5);
     await onToAPicture(page);
     const sign = page.getByRole("button", { name: "Enlarge sign" });
-    const picture = (await sign.getAttribute("src")) ?? "";
+    const image = page.locator("#StudyQuestionContent img.QuestionPicture");
+    const picture = (await image.getAttribute("src")) ?? "";
     const question = await shownRecord(page, "StudyQuestionContent");
     const shows = await pageShows(lines);
 
@@ -159,7 +160,7 @@ test.describe("the large view of a sign", () => {
       },
       { open: () => sign.press("Enter"), close: () => page.keyboard.press("Escape") },
       { open: () => sign.press("Space"), close: async () => void (await page.goBack()) },
-      { open: () => sign.click(), close: async () => void (await page.goBack()) },
+      { open: () => image.click(), close: async () => void (await page.goBack()) },
     ];
     for (const { open, close } of ways) {
       await open();
@@ -196,7 +197,8 @@ test.describe("the large view of a sign", () => {
     const record = await shownRecord(page, "StudyQuestionContent");
     await choose(page, "StudyQuestionContent", record.Answer);
     await expect(page.locator("#StudyQuestionExplanation p")).toHaveText(expectedLines(record));
-    const picture = (await page.getByRole("button", { name: "Enlarge sign" }).getAttribute("src")) ?? "";
+    const picture =
+      (await page.locator("#StudyQuestionContent img.QuestionPicture").getAttribute("src")) ?? "";
     await page.getByRole("button", { name: "Enlarge sign" }).click();
     await expectOpen(page, picture);
     await context.setOffline(false);

@@ -84,3 +84,11 @@ export function showExplanation(
   if (loaded) put(loaded);
   else void loadExplanations().then(put);
 }
+
+/** What the element shows now: the explanation and the page line, each when there is one. */
+export function shownExplanation(elementId: string): { text?: string; page?: string } {
+  const element = document.getElementById(elementId);
+  const text = element?.querySelector(".ExplanationText")?.textContent ?? "";
+  const page = element?.querySelector(".ExplanationPage")?.textContent ?? "";
+  return { ...(text === "" ? {} : { text }), ...(page === "" ? {} : { page }) };
+}

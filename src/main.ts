@@ -7,6 +7,7 @@ import { refetchEngineFiles } from "./enginefiles";
 import { dropOfflineCopy, keepOfflineCopy, mainMenuShown, showOfflineStatus } from "./offlinecopy";
 import { onPageShow, startScreens } from "./pages";
 import { applyLinks } from "./platform/links";
+import { stopReading } from "./readaloud";
 import { registerScreens } from "./screens/registry";
 import { onQuestionsReady, onTryAgain } from "./startup";
 import { WebSqlStore } from "./storage/websqlstore";
@@ -31,6 +32,8 @@ startScreens("IntroPage", { root: "HomePage" });
 registerScreens(app);
 showOfflineStatus();
 onPageShow((pageId) => mainMenuShown(pageId === "HomePage"));
+// Reading belongs to the screen it started on.
+onPageShow(() => stopReading());
 onTryAgain(() => void tryAgain());
 app.initialize();
 onQuestionsReady(keepOfflineCopy);

@@ -17,6 +17,7 @@ import { discardForMode, emptyArea, focusStem, QuestionViewMode, renderQuestion 
 import { testengine } from "../testengine/testengine";
 import type { TestQuestion } from "../testengine/testquestion";
 import { isFinished, markFinished } from "./finished";
+import { readDrawnQuestion } from "./reading";
 import { forThisShow, later } from "./showwork";
 
 /** Delay before the loading indicator appears over the build screen. */
@@ -154,5 +155,6 @@ export function registerPracticeTest(target: App): void {
   target.setups.set("BeginTestPage", () => beginTestSetup(target));
   target.setups.set("TestPage", () => testPageSetup(target));
   target.setups.set("NextQuestion", () => nextQuestionSetup(target));
+  readDrawnQuestion("TestReadAloud", QuestionViewMode.Test);
   guardBack("TestPage", () => (testUnderWay(target) ? "ExitDialog" : undefined));
 }

@@ -16,6 +16,7 @@ import { discardForMode, emptyArea, QuestionViewMode, renderQuestion } from "../
 import { decorativeIcon, svgNode } from "../svg";
 import type { TestQuestion } from "../testengine/testquestion";
 import { isFinished, markFinished } from "./finished";
+import { readDrawnQuestion, reviewedTexts } from "./reading";
 import { scoreSummary } from "./scoresummary";
 import { later } from "./showwork";
 
@@ -205,6 +206,9 @@ export function registerScoreCard(target: App): void {
   target.setups.set("TestScoreCard", setUpScoreCard);
   target.setups.set("OptionsDialog", setUpOptionsDialog);
   target.setups.set("TestReviewPage", setUpReview);
+  readDrawnQuestion("ReviewReadAloud", QuestionViewMode.Review, (question) =>
+    reviewedTexts(question, "TestReviewExplanation"),
+  );
   // A finished test has nothing to go back to: back on its score card is the way home.
   guardBack("TestScoreCard", () => (isFinished(target.currentQuestions) ? "HomePage" : undefined));
 }

@@ -8,6 +8,7 @@ import {
   discardForMode,
   emptyArea,
   focusStem,
+  marksRevealed,
   QuestionViewMode,
   renderQuestion,
   revealExplanation,
@@ -16,6 +17,7 @@ import {
 import { LOAD_FAILED_TEXT } from "../startup";
 import { questionsPerChapter, testengine } from "../testengine/testengine";
 import type { TestQuestion } from "../testengine/testquestion";
+import { readDrawnQuestion, resultText, revealedTexts } from "./reading";
 import { forThisShow, later } from "./showwork";
 
 /** Delay from choosing an option to revealing every mark of the question. */
@@ -53,11 +55,6 @@ function showLoadFailure(screenId: ScreenId, failed: boolean): void {
   const caption = block?.querySelector<HTMLElement>(".LoadingCaption");
   block?.classList.toggle("Failed", failed);
   if (caption) caption.textContent = failed ? LOAD_FAILED_TEXT : LOADING_CAPTION;
-}
-
-function answerText(question: TestQuestion): string {
-  const text = question[question.Answer as "A" | "B" | "C" | "D"];
-  return typeof text === "string" && text !== "" ? `, ${text}` : "";
 }
 
 function announce(text: string): void {
@@ -110,10 +107,7 @@ function onStudyAnswer(question: TestQuestion, letter: string): void {
   // Exit keeps the question drawn, whose result must not be spoken over the menu.
   later(REVEAL_DELAY_MS, () => {
     revealMarks();
-    const result =
-      question.IsCorrect === 1
-        ? `Correct: ${question.Answer}${answerText(question)}`
-        : `Not quite: the answer is ${question.Answer}${answerText(question)}`;
+    const result = resultText(question);
     let spoken = false;
     revealExplanation(
       question,
@@ -173,4 +167,7 @@ export function registerStudy(target: App): void {
     target.setups.set(loadingScreenId(chapterNum), loadingSetup(target, chapterNum, key));
   }
   target.setups.set("StudyQuestion", studyQuestionSetup(target));
+  readDrawnQuestion("StudyReadAloud", QuestionViewMode.Study, (question) =>
+    marksRevealed() ? revealedTexts(question, "StudyQuestionExplanation") : [],
+  );
 }
