@@ -126,7 +126,7 @@ const SHARED_STEM_USES = 10;
 const REPEATED_STEM_CHAPTER = 6;
 
 const LONGEST_STEM = 185;
-const LONGEST_OPTION = 134;
+const LONGEST_OPTION = 100;
 const LONGEST_PHOTO_FILENAME = 8;
 const LONGEST_QUESTION_NUMBER = 4;
 const SHORT_COLUMN = 50;
@@ -223,6 +223,99 @@ function lengthGiveAway(
   return [
     `key ${how} in ${givenAway.length} of ${worded.length} (${percent}%, at most ${Math.round(share * 100)}% allowed): ${givenAway.map(label).join(", ")}`,
   ];
+}
+
+// Stems are alike when they read the same once case and punctuation are set aside.
+const plainWords = (value: unknown): string =>
+  text(value)
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}\s]/gu, "")
+    .replace(/\s+/g, " ")
+    .trim();
+
+function alikeStems(records: Raw[]): string[] {
+  const groups = new Map<string, Raw[]>();
+  for (const r of records)
+    groups.set(plainWords(r.Question), [...(groups.get(plainWords(r.Question)) ?? []), r]);
+  // Stems that are equal outright are the shape's shared stems, which the rules above count.
+  return [...groups.values()]
+    .filter((group) => new Set(group.map((r) => r.Question)).size > 1)
+    .map((group) => `stems alike: ${group.map((r) => `${label(r)} "${text(r.Question)}"`).join(", ")}`);
+}
+
+// Two options mirror each other when one becomes the other by swapping a single word of one of
+// these pairs; a test-wise learner then picks between the two.
+const MIRRORED_WORDS: [string, string][] = [
+  ["left", "right"],
+  ["toward", "away from"],
+  ["uphill", "downhill"],
+  ["before", "after"],
+  ["front", "rear"],
+];
+const KEY_OUTSIDE_MIRRORED_SHARE = 0.25;
+
+const words = (value: unknown): string[] =>
+  text(value)
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((word) => word !== "");
+
+function swapsInto(from: string[], to: string[], swapped: string[], partner: string[]): boolean {
+  for (let at = 0; at + swapped.length <= from.length; at++) {
+    if (!swapped.every((word, k) => from[at + k] === word)) continue;
+    const result = [...from.slice(0, at), ...partner, ...from.slice(at + swapped.length)];
+    if (result.join(" ") === to.join(" ")) return true;
+  }
+  return false;
+}
+
+function mirrors(first: unknown, second: unknown): boolean {
+  const [a, b] = [words(first), words(second)];
+  return MIRRORED_WORDS.some(([one, other]) => {
+    const [oneWords, otherWords] = [one.split(" "), other.split(" ")];
+    return swapsInto(a, b, oneWords, otherWords) || swapsInto(a, b, otherWords, oneWords);
+  });
+}
+
+function mirroredPairs(r: Raw): string[] {
+  const filled = LETTERS.filter((letter) => isFilled(r[letter]));
+  return filled.flatMap((first, i) =>
+    filled.slice(i + 1).flatMap((second) => (mirrors(r[first], r[second]) ? [`${first}/${second}`] : [])),
+  );
+}
+
+function mirroredKeys(records: Raw[]): string[] {
+  const mirrored = records.filter((r) => mirroredPairs(r).length > 0);
+  const keyInPair = mirrored.filter((r) =>
+    mirroredPairs(r).some((pair) => pair.split("/").includes(text(r.Answer))),
+  );
+  if (mirrored.length - keyInPair.length >= KEY_OUTSIDE_MIRRORED_SHARE * mirrored.length) return [];
+  return [
+    `key inside its mirrored pair in ${keyInPair.length} of ${mirrored.length} records (outside it in at least ${KEY_OUTSIDE_MIRRORED_SHARE * 100}% needed): ${keyInPair.map((r) => `${label(r)} ${mirroredPairs(r).join(" ")} key ${text(r.Answer)}`).join(", ")}`,
+  ];
+}
+
+// The number an option's text starts with: "14 and a half years old" is 14.5, "2/32 inch" is 2/32.
+const LEADING_NUMBER = /^\$?(\d+(?:,\d{3})*(?:\.\d+)?)(?:\/(\d+))?( and a half\b)?/;
+
+function leadingNumber(option: unknown): number | undefined {
+  if (typeof option === "number") return option;
+  const match = LEADING_NUMBER.exec(text(option));
+  if (match === null) return undefined;
+  const [, whole = "", denominator, half] = match;
+  const value = Number(whole.replace(/,/g, "")) / (denominator === undefined ? 1 : Number(denominator));
+  return half === undefined ? value : value + 0.5;
+}
+
+function numbersOutOfOrder(records: Raw[]): string[] {
+  return records.flatMap((r) => {
+    const values = options(r)
+      .map(leadingNumber)
+      .filter((value): value is number => value !== undefined);
+    return values.every((value, i) => i === 0 || value >= (values[i - 1] as number))
+      ? []
+      : [`${label(r)}: ${values.join(", ")}`];
+  });
 }
 
 interface Rule {
@@ -416,11 +509,29 @@ const RULES: Rule[] = [
         .map(([stem, group]) => `"${stem}" used by ${group.map(label).join(", ")}`),
   },
   {
-    rule: "longest stem has 185 characters, longest option 134",
-    problems: () => [
-      ...figure("longest stem", maxLength(bank.map((r) => r.Question)), LONGEST_STEM),
-      ...figure("longest option", maxLength(bank.flatMap(options)), LONGEST_OPTION),
-    ],
+    rule: "longest stem has 185 characters",
+    problems: () => figure("longest stem", maxLength(bank.map((r) => r.Question)), LONGEST_STEM),
+  },
+  {
+    rule: "no option has more than 100 characters",
+    problems: () =>
+      bank.flatMap((r) =>
+        LETTERS.filter((letter) => text(r[letter]).length > LONGEST_OPTION).map(
+          (letter) => `${label(r)} option ${letter}: ${text(r[letter]).length} characters`,
+        ),
+      ),
+  },
+  {
+    rule: "no two stems read alike once case and punctuation are set aside, beyond the shared stems above",
+    problems: () => alikeStems(bank),
+  },
+  {
+    rule: "options that start with a number stand in ascending order",
+    problems: () => numbersOutOfOrder(bank),
+  },
+  {
+    rule: "where two options mirror each other, the key lies outside the pair in at least a quarter of such records",
+    problems: () => mirroredKeys(bank),
   },
   {
     rule: "longest PhotoFilename has 8 characters, longest QuestionNumber 4",
@@ -490,6 +601,86 @@ const RULES: Rule[] = [
 describe("the shipped question bank", () => {
   it.each(RULES)("$rule", ({ problems }) => {
     expect(problems()).toEqual([]);
+  });
+});
+
+describe("the checks for clues between options and stems", () => {
+  const record = (id: number, question: string, answer: string, ...choices: (string | number)[]): Raw => ({
+    id,
+    QuestionNumber: `9-${id}`,
+    Question: question,
+    A: choices[0] ?? "",
+    B: choices[1] ?? "",
+    C: choices[2] ?? "",
+    D: choices[3] ?? "",
+    Answer: answer,
+  });
+
+  it.each([
+    ["The driver on the right", "The driver on the left", true],
+    ["Toward the curb", "Away from the curb", true],
+    ["Park uphill, wheels turned out", "Park downhill, wheels turned out", true],
+    ["A left-turn lane begins", "A right-turn lane begins", true],
+    ["Check the rear tires before you go", "Check the front tires before you go", true],
+    ["The left lane", "The right lane ends", false],
+    ["Steer left, then right", "Steer right, then left", false],
+    ["The left lane", "The center lane", false],
+  ])("%s / %s: mirrored %s", (first, second, expected) => {
+    expect(mirrors(first, second)).toBe(expected);
+    expect(mirrors(second, first)).toBe(expected);
+  });
+
+  it("names the records whose key is always one of a mirrored pair, and passes once a quarter lie outside", () => {
+    const inside = [1, 2, 3].map((id) =>
+      record(id, `Question ${id}?`, "A", "Turn left", "Turn right", "Stop"),
+    );
+    expect(mirroredKeys([...inside, record(4, "Question 4?", "B", "Go before", "Go after", "Wait")])).toEqual(
+      [
+        "key inside its mirrored pair in 4 of 4 records (outside it in at least 25% needed): id 1 (9-1) A/B key A, id 2 (9-2) A/B key A, id 3 (9-3) A/B key A, id 4 (9-4) A/B key B",
+      ],
+    );
+    expect(mirroredKeys([...inside, record(4, "Question 4?", "C", "Go before", "Go after", "Wait")])).toEqual(
+      [],
+    );
+  });
+
+  it.each([
+    ["14 and a half years old", 14.5],
+    ["2/32 inch", 2 / 32],
+    ["$20", 20],
+    ["1,000 feet", 1000],
+    ["40 questions, 32 correct", 40],
+    [0.02, 0.02],
+    [0, 0],
+    ["About 1 second", undefined],
+    ["Nothing; it is free", undefined],
+  ])("%s starts with the number %s", (option, expected) => {
+    expect(leadingNumber(option)).toBe(expected);
+  });
+
+  it("names a record whose numbers fall, and skips options without one", () => {
+    expect(
+      numbersOutOfOrder([
+        record(1, "How long?", "A", "8 years", "4 years", "10 years"),
+        record(2, "How old?", "D", "14 years old", "15 years old", "16 years old", "14 and a half years old"),
+        record(3, "How far?", "D", "1 second", "2 seconds", "About 5 seconds", "4 seconds"),
+        record(4, "How many?", "A", "40 questions, 32 correct", "40 questions, 28 correct", 50),
+      ]),
+    ).toEqual(["id 1 (9-1): 8, 4, 10", "id 2 (9-2): 14, 15, 16, 14.5"]);
+  });
+
+  it("names stems that differ only by case or punctuation, not stems that are the same", () => {
+    expect(
+      alikeStems([
+        record(1, "What does this sign mean?", "A"),
+        record(2, "What does this sign mean?", "A"),
+        record(3, "Which lane is for passing?", "A"),
+        record(4, "Which lane is for passing", "A"),
+        record(5, "which lane is, for passing?", "A"),
+      ]),
+    ).toEqual([
+      'stems alike: id 3 (9-3) "Which lane is for passing?", id 4 (9-4) "Which lane is for passing", id 5 (9-5) "which lane is, for passing?"',
+    ]);
   });
 });
 
