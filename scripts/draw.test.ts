@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import sharp from "sharp";
+import sharp, { type Sharp } from "sharp";
 import { describe, expect, it } from "vitest";
 
 // The SVGs are shown with <img>, so only plain drawing elements and presentation attributes may appear:
@@ -134,7 +134,7 @@ function atWidth(svg: string, width: number): string {
   });
 }
 
-async function pixels(image: sharp.Sharp): Promise<Picture> {
+async function pixels(image: Sharp): Promise<Picture> {
   const { data, info } = await image
     .flatten({ background: "#ffffff" })
     .raw()
