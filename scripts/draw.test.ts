@@ -258,3 +258,52 @@ describe("the shipped JPEGs", () => {
     expect(off.filter((d) => d > STRAY).length / off.length).toBeLessThan(STRAY_SHARE);
   });
 });
+
+/** The pixels a sign's legend (everything drawn on its plate) changes, and the field it stands on. */
+async function legendOf(name: string, draw: (svg: string) => Promise<Picture>) {
+  const svg = drawing.signSvg(name);
+  const { plate, body } = signs.SIGNS[name] ?? { plate: "", body: "" };
+  const plateOnly = await draw(svg.replace(body, plate));
+  const full = await draw(svg);
+  const all = Array.from({ length: full.width * full.height }, (_, i) => i);
+  const legend = all.filter((i) => difference(full, plateOnly, i) > OFF_FIELD);
+  const field = mostCommonColour(plateOnly, legend);
+  return { full, legend, border: new Set(all.filter((i) => offField(plateOnly, field, i))) };
+}
+
+/** How many separate pieces the given pixels make, neighbours across a corner counting as joined. */
+function pieces(inked: Set<number>, width: number): number {
+  const seen = new Set<number>();
+  let count = 0;
+  for (const start of inked) {
+    if (seen.has(start)) continue;
+    count++;
+    const stack = [start];
+    seen.add(start);
+    while (stack.length > 0) {
+      const i = stack.pop() ?? 0;
+      for (const dy of [-1, 0, 1]) {
+        for (const dx of [-1, 0, 1]) {
+          const x = (i % width) + dx;
+          const next = i + dy * width + dx;
+          if (x < 0 || x >= width || seen.has(next) || !inked.has(next)) continue;
+          seen.add(next);
+          stack.push(next);
+        }
+      }
+    }
+  }
+  return count;
+}
+
+describe("the leaping deer", () => {
+  it("stands clear of the border at the shown size", async () => {
+    const { full, legend, border } = await legendOf("5-27", drawnSmall);
+    expect(clearPixels(new Set(legend), border, full.width, full.height)).toBeGreaterThanOrEqual(LEAST_GAP);
+  });
+
+  it("is one figure, with no part floating loose, as drawn", async () => {
+    const { full, legend } = await legendOf("5-27", (svg) => pixels(sharp(Buffer.from(svg))));
+    expect(pieces(new Set(legend), full.width)).toBe(1);
+  });
+});

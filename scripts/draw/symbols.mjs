@@ -111,7 +111,7 @@ export function deer() {
   const tail = el("path", { d: "M 65 43 L 70.5 39.5 L 69.5 45.5 Z", fill: INK });
   return el(
     "g",
-    { transform: "translate(46.5 58) scale(0.84) translate(-50 -50)" },
+    { transform: "translate(46.5 57.5) scale(0.8) translate(-50 -50)" },
     body + neck + headShape + ear + antlers + legs + tail,
   );
 }
