@@ -1,5 +1,7 @@
+import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import sharp, { type Sharp } from "sharp";
 import { describe, expect, it } from "vitest";
 
 // The SVGs are shown with <img>, so only plain drawing elements and presentation attributes may appear:
@@ -63,7 +65,7 @@ const drawing = (await import(/* @vite-ignore */ new URL("./draw.mjs", import.me
   signSvg: (name: string) => string;
 };
 const signs = (await import(/* @vite-ignore */ new URL("./draw/signs.mjs", import.meta.url).href)) as {
-  SIGNS: Record<string, unknown>;
+  SIGNS: Record<string, { plate: string; body: string }>;
 };
 
 describe("the SVG check", () => {
@@ -104,5 +106,204 @@ describe("the shipped question pictures", () => {
     const svg = readFileSync(`${PICTURE_DIR}${name}.svg`, "utf8");
     expect(faults(svg)).toEqual([]);
     expect(svg).toBe(drawing.signSvg(name));
+  });
+});
+
+// The width the app shows a question picture at, and the clear pixels a legend keeps from the border there.
+const SHOWN_WIDTH = 65;
+const LEAST_GAP = 1;
+// A pixel belongs to a word when drawing the word changes it at all; it is part of the border or the
+// surround when it is this far from the colour of the field the word stands on (a sixth of the way).
+const INK_CHANGE = 8;
+const OFF_FIELD = 40;
+// The families a phone may draw the words in: the first that the drawing names, and the metric twin of Arial.
+const FORCED_FONTS = ["DejaVu Sans", "Liberation Sans"];
+const SEARCH = 6;
+// Compression moves a few edge pixels of a picture far (over STRAY) from its drawing; a changed drawing
+// moves many more.
+const STRAY = 96;
+const STRAY_SHARE = 0.01;
+
+type Picture = { width: number; height: number; rgb: Uint8Array };
+
+const WORD = /<text [^>]*>[^<]*<\/text>/g;
+
+function atWidth(svg: string, width: number): string {
+  return svg.replace(/ width="(\d+)" height="(\d+)"/, (_all, w: string, h: string) => {
+    return ` width="${width}" height="${Math.round((width * Number(h)) / Number(w))}"`;
+  });
+}
+
+async function pixels(image: Sharp): Promise<Picture> {
+  const { data, info } = await image
+    .flatten({ background: "#ffffff" })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, rgb: new Uint8Array(data) };
+}
+
+/** An SVG drawn straight at the shown width, as a browser draws the large view's SVG scaled down. */
+const drawnSmall = (svg: string) => pixels(sharp(Buffer.from(atWidth(svg, SHOWN_WIDTH))));
+/** An SVG drawn the way the JPEG was made, then scaled down to the shown width as the JPEG is. */
+const drawnLikeJpeg = async (svg: string) =>
+  pixels(
+    sharp(await sharp(Buffer.from(svg)).flatten({ background: "#ffffff" }).png().toBuffer()).resize(
+      SHOWN_WIDTH,
+    ),
+  );
+
+const difference = (a: Picture, b: Picture, i: number) =>
+  Math.max(
+    Math.abs((a.rgb[i * 3] ?? 0) - (b.rgb[i * 3] ?? 0)),
+    Math.abs((a.rgb[i * 3 + 1] ?? 0) - (b.rgb[i * 3 + 1] ?? 0)),
+    Math.abs((a.rgb[i * 3 + 2] ?? 0) - (b.rgb[i * 3 + 2] ?? 0)),
+  );
+
+function mostCommonColour(picture: Picture, where: number[]): Picture {
+  const counts = new Map<number, number>();
+  for (const i of where) {
+    const key =
+      ((picture.rgb[i * 3] ?? 0) << 16) |
+      ((picture.rgb[i * 3 + 1] ?? 0) << 8) |
+      (picture.rgb[i * 3 + 2] ?? 0);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const [key] = [...counts].reduce((best, entry) => (entry[1] > best[1] ? entry : best), [0, -1]);
+  return { width: 1, height: 1, rgb: new Uint8Array([(key >> 16) & 255, (key >> 8) & 255, key & 255]) };
+}
+
+const offField = (picture: Picture, field: Picture, i: number) =>
+  Math.max(
+    Math.abs((picture.rgb[i * 3] ?? 0) - (field.rgb[0] ?? 0)),
+    Math.abs((picture.rgb[i * 3 + 1] ?? 0) - (field.rgb[1] ?? 0)),
+    Math.abs((picture.rgb[i * 3 + 2] ?? 0) - (field.rgb[2] ?? 0)),
+  ) > OFF_FIELD;
+
+/** Clear pixels between the nearest word pixel and border pixel (up to SEARCH; -1 when they overlap). */
+function clearPixels(word: Set<number>, border: Set<number>, width: number, height: number): number {
+  let least = SEARCH;
+  for (const i of word) {
+    const x = i % width;
+    const y = Math.floor(i / width);
+    for (let dy = -SEARCH; dy <= SEARCH; dy++) {
+      for (let dx = -SEARCH; dx <= SEARCH; dx++) {
+        const [nx, ny] = [x + dx, y + dy];
+        if (nx < 0 || ny < 0 || nx >= width || ny >= height || !border.has(ny * width + nx)) continue;
+        least = Math.min(least, Math.max(Math.abs(dx), Math.abs(dy)) - 1);
+      }
+    }
+  }
+  return least;
+}
+
+/**
+ * For each word of a sign, the clear pixels between it and anything of the plate that is not the field it
+ * stands on (the border, another colour's band, the surround).
+ */
+async function wordGaps(
+  name: string,
+  draw: (svg: string) => Promise<Picture>,
+): Promise<{ word: string; gap: number }[]> {
+  const svg = drawing.signSvg(name);
+  const { plate, body } = signs.SIGNS[name] ?? { plate: "", body: "" };
+  const plateOnly = await draw(svg.replace(body, plate));
+  const full = await draw(svg);
+  const all = Array.from({ length: full.width * full.height }, (_, i) => i);
+  const gaps = [];
+  for (const match of svg.matchAll(WORD)) {
+    const index = match.index ?? 0;
+    const without = await draw(svg.slice(0, index) + svg.slice(index + match[0].length));
+    const word = all.filter((i) => difference(full, without, i) > INK_CHANGE);
+    const field = mostCommonColour(plateOnly, word);
+    const border = new Set(all.filter((i) => offField(plateOnly, field, i)));
+    const gap = clearPixels(new Set(word), border, full.width, full.height);
+    gaps.push({ word: match[0].replace(/<[^>]*>/g, ""), gap });
+  }
+  return gaps;
+}
+
+const withFont = (svg: string, font: string) => svg.replace(/font-family="[^"]*"/g, `font-family="${font}"`);
+const namesWithWords = Object.keys(signs.SIGNS)
+  .filter((name) => drawing.signSvg(name).includes("<text"))
+  .sort();
+
+describe("the words on the question pictures at the size the app shows them", () => {
+  it.each(FORCED_FONTS)("has %s to draw them with", (font) => {
+    expect(execFileSync("fc-match", [`${font}:bold`], { encoding: "utf8" })).toContain(font);
+  });
+
+  it.each(FORCED_FONTS.flatMap((font) => namesWithWords.map((name) => [name, font])))(
+    "%s keeps its words clear of the border in %s",
+    async (name, font) => {
+      const gaps = await wordGaps(name, (svg) => drawnSmall(withFont(svg, font)));
+
+      expect(gaps.filter(({ gap }) => gap < LEAST_GAP)).toEqual([]);
+    },
+  );
+
+  // The JPEG is drawn from the SVG at three times the shown size with the drawing's own first font.
+  it.each(namesWithWords)("%s.jpg keeps its words clear of the border, as drawn", async (name) => {
+    const gaps = await wordGaps(name, drawnLikeJpeg);
+    expect(gaps.filter(({ gap }) => gap < LEAST_GAP)).toEqual([]);
+  });
+});
+
+describe("the shipped JPEGs", () => {
+  it.each(baseNames(".jpg"))("%s.jpg shows what its SVG draws now", async (name) => {
+    const drawn = await drawnLikeJpeg(drawing.signSvg(name));
+    const shipped = await pixels(
+      sharp(`${PICTURE_DIR}${name}.jpg`).resize(drawn.width, drawn.height, { fit: "fill" }),
+    );
+    const off = Array.from({ length: drawn.width * drawn.height }, (_, i) => difference(shipped, drawn, i));
+    expect(off.filter((d) => d > STRAY).length / off.length).toBeLessThan(STRAY_SHARE);
+  });
+});
+
+/** The pixels a sign's legend (everything drawn on its plate) changes, and the field it stands on. */
+async function legendOf(name: string, draw: (svg: string) => Promise<Picture>) {
+  const svg = drawing.signSvg(name);
+  const { plate, body } = signs.SIGNS[name] ?? { plate: "", body: "" };
+  const plateOnly = await draw(svg.replace(body, plate));
+  const full = await draw(svg);
+  const all = Array.from({ length: full.width * full.height }, (_, i) => i);
+  const legend = all.filter((i) => difference(full, plateOnly, i) > OFF_FIELD);
+  const field = mostCommonColour(plateOnly, legend);
+  return { full, legend, border: new Set(all.filter((i) => offField(plateOnly, field, i))) };
+}
+
+/** How many separate pieces the given pixels make, neighbours across a corner counting as joined. */
+function pieces(inked: Set<number>, width: number): number {
+  const seen = new Set<number>();
+  let count = 0;
+  for (const start of inked) {
+    if (seen.has(start)) continue;
+    count++;
+    const stack = [start];
+    seen.add(start);
+    while (stack.length > 0) {
+      const i = stack.pop() ?? 0;
+      for (const dy of [-1, 0, 1]) {
+        for (const dx of [-1, 0, 1]) {
+          const x = (i % width) + dx;
+          const next = i + dy * width + dx;
+          if (x < 0 || x >= width || seen.has(next) || !inked.has(next)) continue;
+          seen.add(next);
+          stack.push(next);
+        }
+      }
+    }
+  }
+  return count;
+}
+
+describe("the leaping deer", () => {
+  it("stands clear of the border at the shown size", async () => {
+    const { full, legend, border } = await legendOf("5-27", drawnSmall);
+    expect(clearPixels(new Set(legend), border, full.width, full.height)).toBeGreaterThanOrEqual(LEAST_GAP);
+  });
+
+  it("is one figure, with no part floating loose, as drawn", async () => {
+    const { full, legend } = await legendOf("5-27", (svg) => pixels(sharp(Buffer.from(svg))));
+    expect(pieces(new Set(legend), full.width)).toBe(1);
   });
 });

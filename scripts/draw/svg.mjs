@@ -15,6 +15,8 @@ export const COLOURS = {
   signalGreen: "#1FAA4A",
   background: "#ECEEF1",
   edge: "#8A8F96",
+  asphalt: "#43484F",
+  gantry: "#9AA0A8",
 };
 
 // Caps sit about 0.36 of the font size below the middle of the line, so text is placed by its visual centre.

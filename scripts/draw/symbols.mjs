@@ -63,22 +63,6 @@ export function walker(cx, base, h, dir = -1, colour = INK) {
   return stroke(torso, round(h * 0.15), style) + stroke(limbs.join(" "), round(h * 0.09), style) + headDot;
 }
 
-export function trafficSignal() {
-  return (
-    el("rect", { x: 39, y: 21, width: 22, height: 58, rx: 4, fill: INK }) +
-    el("circle", { cx: 50, cy: 32, r: 7, fill: COLOURS.red }) +
-    el("circle", {
-      cx: 50,
-      cy: 50,
-      r: 7,
-      fill: COLOURS.signalYellow,
-      stroke: COLOURS.white,
-      "stroke-width": 0.8,
-    }) +
-    el("circle", { cx: 50, cy: 68, r: 7, fill: COLOURS.signalGreen })
-  );
-}
-
 /** Car seen from behind with two S-shaped skid tracks trailing below it. */
 export function skiddingCar() {
   const body =
@@ -99,31 +83,36 @@ export function skiddingCar() {
   return body + tracks;
 }
 
-/** Deer leaping to the left. */
+/**
+ * Deer leaping to the left: forelegs tucked under the chest, hind legs stretched back, the tail joined
+ * to the rump. Drawn large, then fitted into the middle of the warning sign, clear of its border.
+ */
 export function deer() {
-  const body = el("ellipse", { cx: 54, cy: 52, rx: 15, ry: 7.5, fill: INK, transform: "rotate(-18 54 52)" });
-  const neck = el("path", { d: "M 40 52 L 35 34 L 42 32 L 48 47 Z", fill: INK });
-  const headShape = el("path", { d: "M 34 36 L 27 38 Q 24 36 27 34 L 35 29 L 40 31 Z", fill: INK });
-  const ears = el("path", { d: "M 37 30 L 41 26 L 40 31 Z", fill: INK });
+  const body = el("path", {
+    d: "M 36 47 Q 40 41 52 41 Q 63 40 68 44 Q 71 48 67 52 Q 60 56 48 55 Q 39 54 36 47 Z",
+    fill: INK,
+  });
+  const neck = el("path", { d: "M 36 48 L 33 36 L 39 34 L 44 45 Z", fill: INK });
+  const headShape = el("path", { d: "M 32 38 L 26 40 Q 23.5 38.5 26 36.5 L 33 32 L 38 34 Z", fill: INK });
+  const ear = el("path", { d: "M 36 33 L 40 29.5 L 39 34 Z", fill: INK });
   const antlers = stroke(
-    "M 36 30 L 35 22 L 31 17 M 35 23 L 39 17 M 37 30 L 40 24 L 44 20 M 40 25 L 40 19",
-    1.8,
+    "M 34 33 L 34 27 L 31 23 M 34 28 L 37 24 M 35.5 33 L 38 28 L 41 25 M 38 28.5 L 38.5 24",
+    2,
     {
       cap: "round",
       join: "round",
     },
   );
   const legs = stroke(
-    "M 42 52 L 32 56 L 27 54 M 45 54 L 36 60 L 30 60 M 64 52 L 72 60 L 77 67 M 66 47 L 74 54 L 80 58",
-    3.2,
+    "M 40 52 L 33 57 L 29 54.5 M 44 54 L 37 60 L 32 59 M 62 52 L 69 58 L 75 61 M 66 49 L 73 53 L 78 54",
+    3.5,
     { cap: "round", join: "round" },
   );
-  const tail = el("path", { d: "M 67 44 L 73 40 L 70 47 Z", fill: INK });
-  // Drawn large, then fitted so the antlers and hind legs stay inside the sign's border.
+  const tail = el("path", { d: "M 65 43 L 70.5 39.5 L 69.5 45.5 Z", fill: INK });
   return el(
     "g",
-    { transform: "translate(3 1) translate(54 56) scale(0.86) translate(-54 -56)" },
-    body + neck + headShape + ears + antlers + legs + tail,
+    { transform: "translate(46.5 57.5) scale(0.8) translate(-50 -50)" },
+    body + neck + headShape + ear + antlers + legs + tail,
   );
 }
 
