@@ -4,6 +4,8 @@
 export const COMPACT_QUERY = "(width < 20em), (height < 30em)";
 /** A second pass catches the rounding of the first; more never changes the outcome. */
 const FIT_PASSES = 3;
+/** Text is laid out in fractions of a pixel while the box's width is whole: leave one to spare. */
+const FIT_SPARE_PX = 1;
 
 export function isCompact(): boolean {
   return typeof matchMedia === "function" && matchMedia(COMPACT_QUERY).matches;
@@ -18,7 +20,7 @@ export function fitTitle(title: HTMLElement): void {
   if (!isCompact()) return;
   for (let pass = 0; pass < FIT_PASSES && title.scrollWidth > title.clientWidth; pass += 1) {
     const style = getComputedStyle(title);
-    const room = title.clientWidth - padding(style);
+    const room = title.clientWidth - padding(style) - FIT_SPARE_PX;
     const needed = title.scrollWidth - padding(style);
     if (room <= 0 || needed <= 0) return;
     const size = Number.parseFloat(style.fontSize);
