@@ -321,7 +321,7 @@ function triesLine(row: QuestionRow, tries: number): HTMLLIElement {
 function learnDoneSetup(): void {
   const set = learnSet;
   const content = byId("LearnDoneContent");
-  if (!set || !set.queue.done() || set.queue.size === 0 || !content) {
+  if (!set?.queue.done() || set.queue.size === 0 || !content) {
     changePage("HomePage", { replace: true });
     return;
   }
