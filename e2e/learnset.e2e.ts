@@ -106,7 +106,9 @@ test("a chapter with a miss, through the dialog and back, to the summary and hom
   expect(await displayedScreens(page)).toEqual([MAIN_MENU]);
 });
 
-test("Stop in the dialog ends the set at the main menu, and forward does not bring it back", async ({ page }) => {
+test("Stop in the dialog ends the set at the main menu, and forward does not bring it back", async ({
+  page,
+}) => {
   await openApp(page);
   await learnChapter2(page);
   await answer(page, true);

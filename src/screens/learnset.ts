@@ -288,7 +288,11 @@ function exitDialogSetup(): void {
     changePage("HomePage");
     return;
   }
-  setText("LearnExitText", `You know ${set.queue.knownCount()} of ${set.queue.size}.`);
+  // The count wraps as a whole, never between its words.
+  const count = document.createElement("span");
+  count.className = "NoWrap";
+  count.textContent = `${set.queue.knownCount()} of ${set.queue.size}`;
+  byId("LearnExitText")?.replaceChildren("You know ", count, ".");
 }
 
 function paragraph(className: string, text: string): HTMLParagraphElement {
