@@ -319,6 +319,7 @@ describe("leaving mid-way", () => {
     await answer(false);
     leave();
     await h.advance(0);
+    expect(h.displayed()).toBe("LearnExitDialog");
     await h.tap("LearnExitStop");
     expect(h.displayed()).toBe("HomePage");
     expect(learnProgress()).toBeUndefined();
