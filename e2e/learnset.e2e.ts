@@ -1,24 +1,12 @@
 // Learn in the real browser: a chapter through to the summary, and every learn screen's way back
 // with the phone's back button (page.goBack).
 import { expect, type Page, test } from "@playwright/test";
-import { displayedScreens, openApp, startPracticeTest } from "./support";
+import { browserDepth, displayedScreens, openApp, phoneBack, startPracticeTest } from "./support";
 
 const CHAPTER_2_SIZE = 14;
 const MAIN_MENU = "HomePage";
 
 const area = (page: Page) => page.locator("#LearnQuestionContent");
-
-function browserDepth(page: Page): Promise<number | undefined> {
-  return page.evaluate(() => (history.state as { tavoriaDepth?: number } | null)?.tavoriaDepth);
-}
-
-/** The phone's back button, then the screen it leads to, once the page has settled its history. */
-async function phoneBack(page: Page, screen: string): Promise<void> {
-  await page.goBack();
-  await expect(page.locator(`#${screen}`)).toBeVisible();
-  await expect.poll(() => browserDepth(page)).toBe(screen === MAIN_MENU ? 0 : 1);
-  expect(await displayedScreens(page)).toEqual([screen]);
-}
 
 async function drawnId(page: Page): Promise<string> {
   const line = await area(page).locator(".diagnostic", { hasText: "Question ID: " }).textContent();

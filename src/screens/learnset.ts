@@ -16,13 +16,12 @@ import {
   revealMarks,
   UNANSWERED,
 } from "../questionview";
-import { LOAD_FAILED_TEXT } from "../startup";
 import type { QuestionRow } from "../storage/questionrecord";
 import { stack } from "../testengine/stack";
 import { PASSES, testengine } from "../testengine/testengine";
 import { type TestQuestion, testquestion } from "../testengine/testquestion";
 import { forThisShow, later } from "./showwork";
-import { STUDY_CHAPTER_KEYS } from "./study";
+import { escapeButton, STUDY_CHAPTER_KEYS, showLoadFailure } from "./study";
 
 /** How long a loading screen waits for its set before it offers the way back to the main menu. */
 export const LOADING_ESCAPE_DELAY_MS = 5000;
@@ -36,7 +35,6 @@ const NEXT_BUTTON = "LearnQuestionNext";
 const EXIT_BUTTON = "LearnQuestionExit";
 const COUNTER = "LearnQuestionNum";
 const ANNOUNCER = "LearnAnnouncer";
-const LOADING_CAPTION = "loading";
 /** The loading screen of the whole bank by the practice test's quotas. */
 const ALL_CHAPTERS = 0;
 
@@ -114,13 +112,6 @@ function shuffled(rows: readonly QuestionRow[]): QuestionRow[] {
   return order;
 }
 
-function showLoadFailure(screenId: ScreenId, failed: boolean): void {
-  const block = byId(screenId)?.querySelector<HTMLElement>(".LoadingBlock");
-  const caption = block?.querySelector<HTMLElement>(".LoadingCaption");
-  block?.classList.toggle("Failed", failed);
-  if (caption) caption.textContent = failed ? LOAD_FAILED_TEXT : LOADING_CAPTION;
-}
-
 function startSet(rows: readonly QuestionRow[]): void {
   learnSet = { queue: learnQueue(rows.map(rowOf)), showing: undefined };
   // The loading screen hands over by itself: the question takes its history entry.
@@ -131,7 +122,7 @@ function loadingSetup(target: App, number: number): () => void {
   const screenId = learnLoadingScreenId(number);
   const key = number === ALL_CHAPTERS ? "" : (STUDY_CHAPTER_KEYS.get(number) ?? "");
   return () => {
-    const escapeLink = byId(screenId)?.querySelector<HTMLElement>(".LoadingEscape") ?? null;
+    const escapeLink = escapeButton(screenId);
     if (escapeLink) hide(escapeLink);
     showLoadFailure(screenId, false);
     hide(AREA);
