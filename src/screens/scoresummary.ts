@@ -78,7 +78,7 @@ function resultRow(result: ChapterResult): HTMLLIElement {
   const parts: (string | HTMLElement)[] = [`${chapterTitle(result.chapterNum)}: `, count];
   if (result.unanswered > 0) {
     const unanswered = document.createElement("span");
-    unanswered.className = "ChapterCount";
+    unanswered.className = "ChapterUnanswered";
     unanswered.textContent = `(${result.unanswered} not answered)`;
     parts.push(" ", unanswered);
   }
