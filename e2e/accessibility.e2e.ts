@@ -69,6 +69,29 @@ for (const colorScheme of ["light", "dark"] as const) {
       await page.getByRole("button", { name: "Enlarge sign" }).click();
       await expect(page.locator("#SignView img")).toBeVisible();
       await scan(page, "large view of a sign");
+      await page.keyboard.press("Escape");
+
+      await page.locator("#StudyQuestionExit").click();
+      await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
+      await scan(page, "learn choices");
+      await page.locator("#LearnPage .TopicButton", { hasText: "Your Vehicle" }).click();
+      await expect(page.locator("#LearnQuestionContent input").first()).toBeAttached();
+      await scan(page, "learn before a choice");
+      const option = (mark: string) =>
+        page
+          .locator("#LearnQuestionContent label.Option", { has: page.locator(`img[src$="${mark}"]`) })
+          .first();
+      await option("icon-wrong.png").click();
+      await expect(page.locator("#LearnQuestionExplanation")).toBeVisible();
+      await scan(page, "learn after a miss");
+      await page.locator("#LearnQuestionExit").click();
+      await scan(page, "learn exit dialog");
+      await page.locator("#LearnExitKeep").click();
+      while (!(await page.locator("#LearnDone").isVisible())) {
+        if (await page.locator("#LearnQuestionNext").isDisabled()) await option("icon-correct.png").click();
+        await page.locator("#LearnQuestionNext").click();
+      }
+      await scan(page, "learn summary");
     });
   });
 }
@@ -191,4 +214,31 @@ test("a sign question reads its stem, then the sign by its description, then the
   expect([imageAt > stemAt, buttonAt > imageAt], tree.join("\n")).toEqual([true, true]);
   expect(tree.filter((line) => line.includes("Question picture"))).toEqual([]);
   await scan(page, "a described sign question");
+});
+
+test("a whole learn chapter by keyboard alone, each answer followed to Next and the next stem", async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#LearnPage")).toBeVisible();
+  // From the title past the back control and All Chapters to chapter 2.
+  for (let n = 0; n < 3; n++) await page.keyboard.press("Tab");
+  await expect(page.locator("#LearnPage .TopicButton").nth(2)).toBeFocused();
+  await page.keyboard.press("Enter");
+  const size = 14;
+  await expect(page.locator("#LearnQuestion h1")).toBeFocused();
+  for (let known = 0; known < size; known++) {
+    await expect(page.locator("#LearnQuestionNum")).toHaveText(`${known} of ${size}`);
+    const right = page.locator("#LearnQuestionContent label.Option", {
+      has: page.locator('img[src$="icon-correct.png"]'),
+    });
+    await right.locator("input").focus();
+    await page.keyboard.press("Space");
+    await expect(page.locator("#LearnQuestionNext")).toBeFocused();
+    await page.keyboard.press("Enter");
+    if (known < size - 1) await expect(page.locator("#LearnQuestionContent .QuestionText")).toBeFocused();
+  }
+  await expect(page.locator("#LearnDone")).toBeVisible();
 });

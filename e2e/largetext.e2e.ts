@@ -102,6 +102,28 @@ async function walkEveryScreen(page: Page, visit: Visit): Promise<void> {
   await choose(page, "StudyQuestionContent", "A");
   await expect(page.locator("#StudyQuestionContent img[src$='icon-correct.png']")).toBeVisible();
   await visit("study question after a choice");
+
+  await page.locator("#StudyQuestionExit").click();
+  await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
+  await expect(page.locator("#LearnPage")).toBeVisible();
+  await visit("learn list");
+  await page.locator("#LearnPage .TopicButton", { hasText: "Your Vehicle" }).click();
+  const learnArea = page.locator("#LearnQuestionContent");
+  const learnOption = (mark: string) =>
+    learnArea.locator("label.Option", { has: page.locator(`img[src$="${mark}"]`) }).first();
+  await learnOption("icon-wrong.png").click();
+  await expect(page.locator("#LearnQuestionExplanation")).toBeVisible();
+  await visit("learn question after a miss");
+  await page.locator("#LearnQuestionExit").click();
+  await expect(page.locator("#LearnExitDialog")).toBeVisible();
+  await visit("learn exit dialog");
+  await page.goBack();
+  await expect(page.locator("#LearnQuestion")).toBeVisible();
+  while (!(await page.locator("#LearnDone").isVisible())) {
+    if (await page.locator("#LearnQuestionNext").isDisabled()) await learnOption("icon-correct.png").click();
+    await page.locator("#LearnQuestionNext").click();
+  }
+  await visit("learn done");
 }
 
 interface WordFault {
@@ -450,6 +472,16 @@ const DIALOGS: Opening[] = [
       await expect(page.locator("#TestScoreCardContent .ScoreItem").first()).toBeVisible();
     },
   },
+  {
+    dialog: "LearnExitDialog",
+    from: "LearnQuestion",
+    opener: "#LearnQuestionExit",
+    open: async (page) => {
+      await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
+      await page.locator("#LearnPage .TopicButton").nth(2).click();
+      await expect(page.locator("#LearnQuestionContent input").first()).toBeAttached();
+    },
+  },
 ];
 
 const CLOSINGS: { by: string; close: (page: Page, dialog: string) => Promise<void> }[] = [
@@ -502,9 +534,7 @@ test.describe("closing a dialog", () => {
     });
   }
 
-  test('"I\'ll Answer the Question Later" takes the focus to the new question\'s stem', async ({
-    page,
-  }) => {
+  test("\"I'll Answer the Question Later\" takes the focus to the new question's stem", async ({ page }) => {
     await openApp(page);
     await startPracticeTest(page);
     await page.locator("#TestNextButton").click();

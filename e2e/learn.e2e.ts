@@ -266,7 +266,7 @@ test.describe("the score card's summary", () => {
     const rows = await page.locator("#TestScoreCardContent .ChapterResultText").allTextContents();
     const chapterTitles = await titles(page);
     const parsed = rows.map((row) => {
-      const match = /^(.+): (\d+) of (\d+)$/.exec(row);
+      const match = /^(.+): (\d+) of (\d+)(?: \((\d+) not answered\))?$/.exec(row);
       if (!match) throw new Error(`row reads ${row}`);
       return {
         chapter: chapterTitles.indexOf(match[1] as string) + 1,
@@ -298,7 +298,7 @@ test.describe("the score card's summary", () => {
     const chapterTitles = await titles(page);
     const row = page.locator("#TestScoreCardContent .ChapterResult").nth(2);
     const title = ((await row.locator(".ChapterResultText").textContent()) ?? "").replace(
-      /: \d+ of \d+$/,
+      /: \d+ of \d+(?: \(\d+ not answered\))?$/,
       "",
     );
     const chapter = chapterTitles.indexOf(title) + 1;

@@ -1,7 +1,7 @@
 // The phone's back button (the browser's back, page.goBack) and quick taps never lose or change
 // an answer: every screen's way back, on the page clock.
 import { expect, type Page, test } from "@playwright/test";
-import { choose, displayedScreens, openApp, startPracticeTest } from "./support";
+import { browserDepth, choose, displayedScreens, openApp, phoneBack, startPracticeTest } from "./support";
 
 const ADVANCE_MS = 1000;
 const BACK_REDRAW_MS = 250;
@@ -27,27 +27,6 @@ async function checkedLetter(page: Page): Promise<string | undefined> {
 
 function builds(lines: string[]): number {
   return lines.filter((line) => line === "TestEngine: initialize").length;
-}
-
-const MAIN_MENU = "HomePage";
-
-/**
- * Where the browser stands in its history: the app keeps the main menu on its first entry and
- * every other screen on the one above it.
- */
-function browserDepth(page: Page): Promise<number | undefined> {
-  return page.evaluate(() => (history.state as { tavoriaDepth?: number } | null)?.tavoriaDepth);
-}
-
-/**
- * The phone's back button, then the screen it leads to. The page may still be stepping the
- * browser forward again; the entry it stands on says it is done, so the next press is a new one.
- */
-async function phoneBack(page: Page, screen: string): Promise<void> {
-  await page.goBack();
-  await expect(page.locator(`#${screen}`)).toBeVisible();
-  await expect.poll(() => browserDepth(page)).toBe(screen === MAIN_MENU ? 0 : 1);
-  expect(await displayedScreens(page)).toEqual([screen]);
 }
 
 /** Opens the app on the page clock, starts a test and answers its first `count` questions. */

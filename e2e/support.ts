@@ -31,3 +31,24 @@ export async function startPracticeTest(page: Page): Promise<void> {
 export async function choose(page: Page, area: string, letter: string): Promise<void> {
   await page.locator(`#${area} label.Option`, { has: page.locator(`input[value="${letter}"]`) }).click();
 }
+
+const MAIN_MENU = "HomePage";
+
+/**
+ * Where the browser stands in its history: the app keeps the main menu on its first entry and
+ * every other screen on the one above it.
+ */
+export function browserDepth(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => (history.state as { tavoriaDepth?: number } | null)?.tavoriaDepth);
+}
+
+/**
+ * The phone's back button, then the screen it leads to. The page may still be stepping the
+ * browser forward again; the entry it stands on says it is done, so the next press is a new one.
+ */
+export async function phoneBack(page: Page, screen: string): Promise<void> {
+  await page.goBack();
+  await expect(page.locator(`#${screen}`)).toBeVisible();
+  await expect.poll(() => browserDepth(page)).toBe(screen === MAIN_MENU ? 0 : 1);
+  expect(await displayedScreens(page)).toEqual([screen]);
+}

@@ -88,8 +88,16 @@ export const app: App = {
   },
 };
 
+/** Sets kept outside the app's state (the learn set) register here to be dropped with it. */
+const resetHooks = new Set<() => void>();
+
+export function onMainMenuReset(hook: () => void): void {
+  resetHooks.add(hook);
+}
+
 /** The main menu's set-up: drops the current set and hides the test's start buttons. */
 export function resetToMainMenu(): void {
+  for (const hook of resetHooks) hook();
   app.currentQuestions = undefined;
   app.currentQuestionIndex = 0;
   app.currentNumberOfQuestions = TEST_SIZE;

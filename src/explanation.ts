@@ -35,7 +35,7 @@ export function pageLine(question: Explained): string {
   return `Driver's Manual, page ${question.Page}`;
 }
 
-function fill(element: HTMLElement, question: Explained, table: Explanations): string {
+function fill(element: HTMLElement, question: Explained, table: Explanations, closing?: string): string {
   const text = table[question.QuestionNumber];
   const parts: HTMLElement[] = [];
   if (text) {
@@ -50,6 +50,12 @@ function fill(element: HTMLElement, question: Explained, table: Explanations): s
     line.className = "ExplanationPage";
     line.textContent = pageLine(question);
     parts.push(line);
+  }
+  if (closing) {
+    const last = document.createElement("p");
+    last.className = "ExplanationClosing";
+    last.textContent = closing;
+    parts.push(last);
   }
   element.replaceChildren(...parts);
   element.hidden = parts.length === 0;
@@ -66,19 +72,21 @@ export function clearExplanation(elementId: string): void {
 
 /**
  * Shows the question's explanation and page line in the element, at once when the explanations are
- * in, else as soon as they are, unless the element has been emptied meanwhile. shown gets the text.
+ * in, else as soon as they are, unless the element has been emptied meanwhile; a closing line
+ * follows them. shown gets the text.
  */
 export function showExplanation(
   elementId: string,
   question: Explained,
   shown?: (text: string) => void,
+  closing?: string,
 ): void {
   clearExplanation(elementId);
   const ticket = fills.get(elementId);
   const put = (table: Explanations): void => {
     const element = document.getElementById(elementId);
     if (!element || fills.get(elementId) !== ticket) return;
-    const text = fill(element, question, table);
+    const text = fill(element, question, table, closing);
     shown?.(text);
   };
   if (loaded) put(loaded);

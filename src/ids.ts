@@ -11,6 +11,18 @@ export const STUDY_LOADING_SCREENS = [
   "BeginStudyingPage7",
 ] as const;
 
+/** One learn loading screen for all chapters (0), then one per chapter, in chapter order. */
+export const LEARN_LOADING_SCREENS = [
+  "BeginLearningPage0",
+  "BeginLearningPage1",
+  "BeginLearningPage2",
+  "BeginLearningPage3",
+  "BeginLearningPage4",
+  "BeginLearningPage5",
+  "BeginLearningPage6",
+  "BeginLearningPage7",
+] as const;
+
 /** Elements with data-role="page" or "dialog". */
 export const SCREEN_IDS = [
   "IntroPage",
@@ -26,6 +38,11 @@ export const SCREEN_IDS = [
   "StudyPage",
   ...STUDY_LOADING_SCREENS,
   "StudyQuestion",
+  "LearnPage",
+  ...LEARN_LOADING_SCREENS,
+  "LearnQuestion",
+  "LearnExitDialog",
+  "LearnDone",
   "InformationPage",
 ] as const;
 
@@ -49,6 +66,7 @@ export const ELEMENT_IDS = [
   "OptionsDialogAll",
   "OptionsDialogInc",
   "TestReviewContainer",
+  "TestReviewUnanswered",
   "TestReviewExplanation",
   "TestReviewBackButton",
   "TestReviewNextButton",
@@ -62,6 +80,20 @@ export const ELEMENT_IDS = [
   "StudyQuestionNext",
   "StudyReadAloud",
   "StudyQuestionNum",
+  "LearnKnown",
+  "LearnProgress",
+  "LearnQuestionContent",
+  "LearnQuestionExplanation",
+  "LearnAnnouncer",
+  "LearnQuestionExit",
+  "LearnQuestionNext",
+  "LearnQuestionNum",
+  "LearnExitText",
+  "LearnExitKeep",
+  "LearnExitStop",
+  "LearnDoneContent",
+  "LearnDoneTest",
+  "LearnDoneMenu",
   "OfflineStatus",
   "LoadingOverlay",
 ] as const;

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   discardForMode,
   emptyArea,
+  lockOptions,
   QUESTION_AREAS,
   QuestionViewMode,
   readableQuestion,
@@ -14,7 +15,12 @@ import { questionTexts } from "./readaloud";
 import descriptions from "./storage/descriptions.json";
 import { type TestQuestion, testquestion } from "./testengine/testquestion";
 
-const MODES = [QuestionViewMode.Test, QuestionViewMode.Review, QuestionViewMode.Study] as const;
+const MODES = [
+  QuestionViewMode.Test,
+  QuestionViewMode.Review,
+  QuestionViewMode.Study,
+  QuestionViewMode.Learn,
+] as const;
 
 function question(overrides: Partial<TestQuestion> = {}): TestQuestion {
   const copy = testquestion({
@@ -102,7 +108,12 @@ describe("options drawn", () => {
   });
 
   it.each(MODES)("%s: each label holds its text and its tag; the options form one radio group", (mode) => {
-    const word = { Test: "TestPage", Review: "TestReviewPage", Study: "StudyQuestion" }[mode];
+    const word = {
+      Test: "TestPage",
+      Review: "TestReviewPage",
+      Study: "StudyQuestion",
+      Learn: "LearnQuestion",
+    }[mode];
     renderQuestion(question(), mode, () => {});
     const label = labelOf(mode, "B");
     expect(label.querySelector(".OptionText")?.textContent).toBe("When the car ahead turns left");
@@ -190,6 +201,8 @@ describe("marks by mode", () => {
     [QuestionViewMode.Review, "X", { A: "", B: correct, C: "", D: "" }],
     [QuestionViewMode.Study, "X", { A: wrong, B: correct, C: wrong, D: wrong }],
     [QuestionViewMode.Study, "B", { A: wrong, B: correct, C: wrong, D: wrong }],
+    [QuestionViewMode.Learn, "X", { A: wrong, B: correct, C: wrong, D: wrong }],
+    [QuestionViewMode.Learn, "D", { A: wrong, B: correct, C: wrong, D: wrong }],
   ])("%s with UserAnswer %s", (mode, userAnswer, expected) => {
     renderQuestion(question({ UserAnswer: userAnswer }), mode, () => {});
     expect(marks(mode)).toEqual(expected);
@@ -218,9 +231,21 @@ describe("marks by mode", () => {
 
   it("reveals nothing outside the study area", () => {
     renderQuestion(question({ UserAnswer: "D" }), QuestionViewMode.Review, () => {});
+    renderQuestion(question(), QuestionViewMode.Learn, () => {});
     const before = visibleMarks(QuestionViewMode.Review);
     revealMarks();
     expect(visibleMarks(QuestionViewMode.Review)).toEqual(before);
+    expect(visibleMarks(QuestionViewMode.Learn)).toEqual([]);
+  });
+
+  it("learn marks stay hidden until their own reveal, which leaves the study area alone", () => {
+    renderQuestion(question(), QuestionViewMode.Study, () => {});
+    renderQuestion(question(), QuestionViewMode.Learn, () => {});
+    choose(QuestionViewMode.Learn, "A");
+    expect(visibleMarks(QuestionViewMode.Learn)).toEqual([]);
+    revealMarks(QuestionViewMode.Learn);
+    expect(visibleMarks(QuestionViewMode.Learn)).toHaveLength(4);
+    expect(visibleMarks(QuestionViewMode.Study)).toEqual([]);
   });
 
   it("draws study marks hidden again when the question is drawn again", () => {
@@ -252,7 +277,7 @@ describe("pre-selection", () => {
 });
 
 describe("choices", () => {
-  it.each([QuestionViewMode.Test, QuestionViewMode.Study])(
+  it.each([QuestionViewMode.Test, QuestionViewMode.Study, QuestionViewMode.Learn])(
     "%s: B after A leaves only B selected and reports A, then B",
     (mode) => {
       const onAnswer = vi.fn();
@@ -297,6 +322,20 @@ describe("choices", () => {
     expect(group?.classList.contains("OptionsReview")).toBe(true);
   });
 
+  it("learn: locking disables every option, keeps the choice and greys none", () => {
+    const onAnswer = vi.fn();
+    renderQuestion(question(), QuestionViewMode.Learn, onAnswer);
+    choose(QuestionViewMode.Learn, "C");
+    lockOptions(QuestionViewMode.Learn);
+    expect(radios(QuestionViewMode.Learn).every((input) => input.disabled)).toBe(true);
+    choose(QuestionViewMode.Learn, "A");
+    expect(checkedLetters(QuestionViewMode.Learn)).toEqual(["C"]);
+    expect(onAnswer.mock.calls).toEqual([["C"]]);
+    const group = areaOf(QuestionViewMode.Learn).querySelector(".Options");
+    expect(group?.classList.contains("OptionsReview")).toBe(true);
+    expect(group?.getAttribute("aria-disabled")).toBe("true");
+  });
+
   it("keyboard: arrows move the focus without choosing, Space and Enter choose", () => {
     const onAnswer = vi.fn();
     renderQuestion(question(), QuestionViewMode.Test, onAnswer);
@@ -325,14 +364,16 @@ describe("question areas", () => {
     renderQuestion(question(), QuestionViewMode.Test, () => {});
     renderQuestion(question(), QuestionViewMode.Review);
     renderQuestion(question(), QuestionViewMode.Study, () => {});
+    renderQuestion(question(), QuestionViewMode.Learn, () => {});
   }
 
   const filled = (mode: QuestionViewMode) => areaOf(mode).childElementCount > 0;
 
   it.each([
-    [QuestionViewMode.Test, { Test: false, Review: false, Study: true }],
-    [QuestionViewMode.Review, { Test: false, Review: false, Study: false }],
-    [QuestionViewMode.Study, { Test: false, Review: false, Study: false }],
+    [QuestionViewMode.Test, { Test: false, Review: false, Study: true, Learn: false }],
+    [QuestionViewMode.Review, { Test: false, Review: false, Study: false, Learn: false }],
+    [QuestionViewMode.Study, { Test: false, Review: false, Study: false, Learn: false }],
+    [QuestionViewMode.Learn, { Test: false, Review: false, Study: false, Learn: false }],
   ])("discarding for %s leaves %j filled", (mode, expected) => {
     fillAll();
     discardForMode(mode);
@@ -340,6 +381,7 @@ describe("question areas", () => {
       Test: filled(QuestionViewMode.Test),
       Review: filled(QuestionViewMode.Review),
       Study: filled(QuestionViewMode.Study),
+      Learn: filled(QuestionViewMode.Learn),
     }).toEqual(expected);
   });
 

@@ -9,7 +9,7 @@ import { pictureAlt, signDescription } from "./signdescriptions";
 import { enlargeButton } from "./signview";
 import type { TestQuestion } from "./testengine/testquestion";
 
-export const QuestionViewMode = { Test: "Test", Review: "Review", Study: "Study" } as const;
+export const QuestionViewMode = { Test: "Test", Review: "Review", Study: "Study", Learn: "Learn" } as const;
 export type QuestionViewMode = (typeof QuestionViewMode)[keyof typeof QuestionViewMode];
 export type AnswerHandler = (letter: string) => void;
 
@@ -17,12 +17,14 @@ export const QUESTION_AREAS: Record<QuestionViewMode, ElementId> = {
   Test: "TestContainer",
   Review: "TestReviewContainer",
   Study: "StudyQuestionContent",
+  Learn: "LearnQuestionContent",
 };
 
 /** Beside the review's and the study's areas, never inside them: each question's explanation. */
 const EXPLANATION_AREAS: Partial<Record<QuestionViewMode, ElementId>> = {
   Review: "TestReviewExplanation",
   Study: "StudyQuestionExplanation",
+  Learn: "LearnQuestionExplanation",
 };
 
 /** The word of each mode's diagnostic tag: the id of the screen that shows the mode. */
@@ -30,6 +32,7 @@ const TAG_WORDS: Record<QuestionViewMode, ScreenId> = {
   Test: "TestPage",
   Review: "TestReviewPage",
   Study: "StudyQuestion",
+  Learn: "LearnQuestion",
 };
 
 export const LETTERS = ["A", "B", "C", "D"] as const;
@@ -47,10 +50,14 @@ type Mark = keyof typeof MARK_TEXT;
 
 /** Areas emptied at the start of each mode's screen set-up; the study area is hidden instead in test mode. */
 const DISCARDED: Record<QuestionViewMode, readonly QuestionViewMode[]> = {
-  Test: [QuestionViewMode.Review, QuestionViewMode.Test],
-  Review: [QuestionViewMode.Test, QuestionViewMode.Study, QuestionViewMode.Review],
-  Study: [QuestionViewMode.Review, QuestionViewMode.Test, QuestionViewMode.Study],
+  Test: [QuestionViewMode.Review, QuestionViewMode.Learn, QuestionViewMode.Test],
+  Review: [QuestionViewMode.Test, QuestionViewMode.Study, QuestionViewMode.Learn, QuestionViewMode.Review],
+  Study: [QuestionViewMode.Review, QuestionViewMode.Test, QuestionViewMode.Learn, QuestionViewMode.Study],
+  Learn: [QuestionViewMode.Review, QuestionViewMode.Test, QuestionViewMode.Study, QuestionViewMode.Learn],
 };
+
+/** Modes whose marks are drawn hidden, to be revealed together after a choice. */
+const HIDDEN_MARKS: ReadonlySet<QuestionViewMode> = new Set([QuestionViewMode.Study, QuestionViewMode.Learn]);
 
 /** Makes every drawing's radio group name and label id unique, even for the same question twice. */
 let drawings = 0;
@@ -105,8 +112,7 @@ function iconFor(
   mode: QuestionViewMode,
   letter: Letter,
 ): HTMLImageElement | undefined {
-  if (mode === QuestionViewMode.Study)
-    return markIcon(letter === question.Answer ? "correct" : "wrong", true);
+  if (HIDDEN_MARKS.has(mode)) return markIcon(letter === question.Answer ? "correct" : "wrong", true);
   if (mode === QuestionViewMode.Review) {
     if (letter === question.Answer) return markIcon("correct", false);
     if (letter === question.UserAnswer) return markIcon("wrong", false);
@@ -244,9 +250,9 @@ export function drawnQuestion(mode: QuestionViewMode): TestQuestion | undefined 
   return drawn.get(mode);
 }
 
-/** Whether the study question on display has its marks revealed. */
-export function marksRevealed(): boolean {
-  return area(QuestionViewMode.Study)?.querySelector(".Options.Revealed") != null;
+/** Whether the study or learn question on display has its marks revealed. */
+export function marksRevealed(mode: QuestionViewMode = QuestionViewMode.Study): boolean {
+  return area(mode)?.querySelector(".Options.Revealed") != null;
 }
 
 /** The question as Read Aloud says it: its stem, its picture's description, its options by letter. */
@@ -276,16 +282,38 @@ export function focusStem(mode: QuestionViewMode): void {
   window.scrollTo?.(0, 0);
 }
 
-/** Study mode: shows every hidden mark of the drawn study question at once. */
-export function revealMarks(): void {
-  const study = area(QuestionViewMode.Study);
-  if (!study) return;
-  for (const icon of study.querySelectorAll<HTMLImageElement>("img.OptionMark")) icon.hidden = false;
-  for (const group of study.querySelectorAll(".Options")) group.classList.add("Revealed");
+/** Study and learn modes: shows every hidden mark of the drawn question at once. */
+export function revealMarks(mode: QuestionViewMode = QuestionViewMode.Study): void {
+  const target = area(mode);
+  if (!target) return;
+  for (const icon of target.querySelectorAll<HTMLImageElement>("img.OptionMark")) icon.hidden = false;
+  for (const group of target.querySelectorAll(".Options")) group.classList.add("Revealed");
 }
 
-/** Study mode, after the reveal: the drawn question's explanation and page; shown gets their text. */
-export function revealExplanation(question: TestQuestion, shown?: (text: string) => void): void {
-  const explanation = EXPLANATION_AREAS.Study;
-  if (explanation) showExplanation(explanation, question, shown);
+/**
+ * Learn mode, after the reveal: the options take no further choice until the next question, yet
+ * read at full contrast as in review.
+ */
+export function lockOptions(mode: QuestionViewMode): void {
+  const target = area(mode);
+  if (!target) return;
+  for (const group of target.querySelectorAll<HTMLElement>(".Options")) {
+    group.classList.add("OptionsReview");
+    group.setAttribute("aria-disabled", "true");
+    for (const input of inputs(group)) input.disabled = true;
+  }
+}
+
+/**
+ * Study and learn modes, after the reveal: the drawn question's explanation and page, then the
+ * closing line if any; shown gets their text.
+ */
+export function revealExplanation(
+  question: TestQuestion,
+  shown?: (text: string) => void,
+  mode: QuestionViewMode = QuestionViewMode.Study,
+  closing?: string,
+): void {
+  const explanation = EXPLANATION_AREAS[mode];
+  if (explanation) showExplanation(explanation, question, shown, closing);
 }

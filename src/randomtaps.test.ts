@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { app } from "./app";
 import { onPageShow } from "./pages";
 import { historyEntries } from "./platform/screens";
+import { learnProgress } from "./screens/learnset";
 import { ADVANCE_DELAY_MS } from "./screens/practicetest";
 import type { TestQuestion } from "./testengine/testquestion";
 import { displayedIds, type Harness, startApp, stopApp } from "./testing/harness";
@@ -21,7 +22,10 @@ const QUESTION_AREAS: Record<string, string> = {
   TestPage: "TestContainer",
   TestReviewPage: "TestReviewContainer",
   StudyQuestion: "StudyQuestionContent",
+  LearnQuestion: "LearnQuestionContent",
 };
+/** Counters that count questions known, from 0; the others count positions, from 1. */
+const KNOWN_COUNTERS = new Set(["LearnQuestionNum"]);
 
 type Action =
   | { kind: "tap"; pick: number }
@@ -119,8 +123,9 @@ function checkScreens(): void {
   const liveAreas = [...live].filter(([, options]) => options.length > 0).map(([screenId]) => screenId);
   expect(liveAreas.length <= 1, `question areas taking choices at once: ${liveAreas.join(", ")}`).toBe(true);
   for (const [screenId, options] of live) {
-    if (!questions && screenId === current)
-      expect(options, `${screenId} drawn without a current set`).toEqual([]);
+    // The learn set is the learn screen's own, never the app's current set.
+    const hasSet = screenId === "LearnQuestion" ? learnProgress() !== undefined : questions !== undefined;
+    if (!hasSet && screenId === current) expect(options, `${screenId} drawn without a set`).toEqual([]);
     if (current in QUESTION_AREAS && screenId !== current) {
       expect(options, `${screenId} has live options while ${current} is shown`).toEqual([]);
     }
@@ -131,7 +136,7 @@ function checkScreens(): void {
     const match = /^(\d+) of (\d+)$/.exec(counter.textContent ?? "");
     expect(match, `counter reads "${counter.textContent}"`).not.toBeNull();
     const [i, n] = [Number(match?.[1]), Number(match?.[2])];
-    expect(i).toBeGreaterThanOrEqual(1);
+    expect(i).toBeGreaterThanOrEqual(KNOWN_COUNTERS.has(counter.id) ? 0 : 1);
     expect(i).toBeLessThanOrEqual(n);
   }
 
@@ -151,7 +156,8 @@ const START_SCREENS = /^(BeginTestPage|BeginStudyingPage\d)$/;
 /**
  * What a learner must never meet, watched across steps: answers of the current set lost other than
  * through the main menu or a build or chapter the learner started by a tap; a finished test's
- * answers changed; two advances pending at once.
+ * answers changed; two advances pending at once; a learn set's known count dropping, or the set
+ * dropped other than by the main menu (a new one may follow a tapped start).
  */
 function watchLearner() {
   const shows: string[] = [];
@@ -161,9 +167,14 @@ function watchLearner() {
   /** A set may be replaced, its answers with it: the main menu was shown or a start tapped. */
   let mayReplace = false;
   const finished = new Map<readonly TestQuestion[], string[]>();
+  let learning = learnProgress();
+  let mainMenuShown = false;
+  let learnStartShown = false;
 
   onPageShow((id) => {
     shows.push(id);
+    if (id === "HomePage") mainMenuShown = true;
+    if (/^BeginLearningPage\d$/.test(id)) learnStartShown = true;
     const current = app.currentQuestions;
     if (id === "HomePage" || (step?.kind === "tap" && START_SCREENS.test(id))) mayReplace = true;
     // The learner's own view of the end: the last question behind them, or a review opened.
@@ -197,6 +208,8 @@ function watchLearner() {
     beforeStep(next: Action) {
       step = next;
       shows.length = 0;
+      mainMenuShown = false;
+      learnStartShown = false;
     },
     afterStep() {
       const context = `after ${JSON.stringify(step)}, screens shown: ${shows.join(", ") || "none"}`;
@@ -212,6 +225,14 @@ function watchLearner() {
         );
       }
       answeredBefore = set ? answered(set) : 0;
+      const now = learnProgress();
+      if (learning && now?.set === learning.set) {
+        expect(now.known, `the known count dropped, ${context}`).toBeGreaterThanOrEqual(learning.known);
+      } else if (learning) {
+        expect(mainMenuShown, `a learn set dropped other than by the main menu, ${context}`).toBe(true);
+        if (now) expect(learnStartShown, `a learn set appeared with no start, ${context}`).toBe(true);
+      }
+      learning = now;
       for (const [done, given] of finished) {
         expect(answers(done), `a finished test's answers changed, ${context}`).toEqual(given);
       }

@@ -17,7 +17,7 @@ function tiles(): HTMLButtonElement[] {
   return [...document.querySelectorAll<HTMLButtonElement>("#HomePage .HomeButton")];
 }
 
-/** [disabled, aria-disabled] of the three tiles, top to bottom. */
+/** [disabled, aria-disabled] of the tiles, top to bottom. */
 function tileStates(): [boolean, string | null][] {
   return tiles().map((tile) => [tile.disabled, tile.getAttribute("aria-disabled")]);
 }
@@ -42,14 +42,14 @@ describe("the main menu while the questions are made ready", () => {
     expect(h.displayed()).toBe("HomePage");
     expect([hidden("HomeStartup"), h.text("HomeStartupText")]).toEqual([false, GETTING_READY_TEXT]);
     expect([hidden("HomeStartupProgress"), hidden("HomeTryAgain")]).toEqual([false, true]);
-    expect(tileStates()).toEqual([LOCKED, LOCKED, OPEN]);
+    expect(tileStates()).toEqual([LOCKED, LOCKED, LOCKED, OPEN]);
     await h.tap(tiles()[0] as HTMLElement);
     expect(h.displayed()).toBe("HomePage");
 
     await h.advance(SLOW_REPLY_MS * 3);
     expect(h.logs).toContain("Transaction success");
     expect(hidden("HomeStartup")).toBe(true);
-    expect(tileStates()).toEqual([OPEN, OPEN, OPEN]);
+    expect(tileStates()).toEqual([OPEN, OPEN, OPEN, OPEN]);
     await h.tap(tiles()[0] as HTMLElement);
     expect(h.displayed()).toBe("BeginTestPage");
   });
@@ -64,13 +64,13 @@ describe("the main menu while the questions are made ready", () => {
     expect(h.displayed()).toBe("HomePage");
     expect([hidden("HomeStartup"), h.text("HomeStartupText")]).toEqual([false, LOAD_FAILED_TEXT]);
     expect([hidden("HomeStartupProgress"), hidden("HomeTryAgain")]).toEqual([true, false]);
-    expect(tileStates()).toEqual([LOCKED, LOCKED, OPEN]);
+    expect(tileStates()).toEqual([LOCKED, LOCKED, LOCKED, OPEN]);
   });
 
   it("shows no line and opens the tiles after a normal start", async () => {
     await startApp();
     expect(hidden("HomeStartup")).toBe(true);
-    expect(tileStates()).toEqual([OPEN, OPEN, OPEN]);
+    expect(tileStates()).toEqual([OPEN, OPEN, OPEN, OPEN]);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { App } from "../app";
+import { registerLearnSet } from "./learnset";
 import { registerPracticeTest } from "./practicetest";
 import { registerScoreCard } from "./scorecard";
 import { registerStudy } from "./study";
@@ -8,4 +9,5 @@ export function registerScreens(target: App): void {
   registerPracticeTest(target);
   registerScoreCard(target);
   registerStudy(target);
+  registerLearnSet(target);
 }

@@ -158,16 +158,19 @@ describe("score card", () => {
 
     expect(resultLine().textContent).toBe(`FAIL \u00a0 1 correct of ${TEST_SIZE}`);
     expect(tiles().map((t) => t.textContent?.trim())).toEqual(range(1, TEST_SIZE).map(String));
+    const state = (n: number) => (n === 1 ? "correct" : n === 2 ? "wrong" : "not answered");
     expect(tiles().map((t) => t.getAttribute("aria-label"))).toEqual(
-      range(1, TEST_SIZE).map((n) => `Question ${n}, ${n === 1 ? "correct" : "wrong"}`),
+      range(1, TEST_SIZE).map((n) => `Question ${n}, ${state(n)}`),
     );
+    // An unanswered question counts as wrong: it keeps the class and its number.
     expect(tiles().map((t) => t.className)).toEqual(
-      range(1, TEST_SIZE).map((n) => `ScoreItem ${n === 1 ? "Correct" : "Wrong"}`),
+      range(1, TEST_SIZE).map((n) =>
+        n === 1 ? "ScoreItem Correct" : n === 2 ? "ScoreItem Wrong" : "ScoreItem Wrong Unanswered",
+      ),
     );
-    // Marks differ by shape too, not only by colour.
-    expect(tile(1).querySelector("svg path")?.getAttribute("d")).not.toBe(
-      tile(2).querySelector("svg path")?.getAttribute("d"),
-    );
+    // Marks differ by shape too, not only by colour: a check, a cross, a dash.
+    const shapes = [1, 2, 3].map((at) => tile(at).querySelector("svg path")?.getAttribute("d"));
+    expect(new Set(shapes).size).toBe(3);
   });
 
   it("after ten answers and Show Me How I Did on Test, the thirty unanswered questions are wrong tiles", async () => {

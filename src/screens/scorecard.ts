@@ -8,11 +8,20 @@ import {
   connect,
   disconnect,
   guardBack,
+  hide,
   setEnabled,
   setText,
+  show,
 } from "../pages";
 import { log } from "../platform/log";
-import { discardForMode, emptyArea, focusStem, QuestionViewMode, renderQuestion } from "../questionview";
+import {
+  discardForMode,
+  emptyArea,
+  focusStem,
+  QuestionViewMode,
+  renderQuestion,
+  UNANSWERED,
+} from "../questionview";
 import { decorativeIcon, svgNode } from "../svg";
 import type { TestQuestion } from "../testengine/testquestion";
 import { isFinished, markFinished } from "./finished";
@@ -36,8 +45,19 @@ const REVIEW_SCORE = "TestReviewScoreButton";
 /** Between the verdict and the count: ordinary space, no-break space, ordinary space. */
 const RESULT_GAP = " \u00a0 ";
 
-const CHECK_PATH = "M6.5 12.5l3.5 3.5 7.5-8";
-const CROSS_PATH = "M8 8l8 8M16 8l-8 8";
+const REVIEW_UNANSWERED = "TestReviewUnanswered";
+
+type TileMark = "correct" | "wrong" | "unanswered";
+const MARK_PATHS: Record<TileMark, string> = {
+  correct: "M6.5 12.5l3.5 3.5 7.5-8",
+  wrong: "M8 8l8 8M16 8l-8 8",
+  unanswered: "M7 12h10",
+};
+const MARK_NAMES: Record<TileMark, string> = {
+  correct: "correct",
+  wrong: "wrong",
+  unanswered: "not answered",
+};
 
 function countsAsCorrect(question: TestQuestion): boolean {
   return question.IsCorrect > 0;
@@ -55,24 +75,31 @@ function firstWrongFrom(questions: readonly TestQuestion[], from: number): numbe
   return undefined;
 }
 
-function markIcon(correct: boolean): SVGSVGElement {
+function tileMark(question: TestQuestion): TileMark {
+  if (countsAsCorrect(question)) return "correct";
+  return question.UserAnswer === UNANSWERED ? "unanswered" : "wrong";
+}
+
+function markIcon(mark: TileMark): SVGSVGElement {
   return decorativeIcon(
     "ScoreMark",
     svgNode("circle", { cx: "12", cy: "12", r: "11", class: "ScoreMarkDisc" }),
-    svgNode("path", { d: correct ? CHECK_PATH : CROSS_PATH, class: "ScoreMarkStroke" }),
+    svgNode("path", { d: MARK_PATHS[mark], class: "ScoreMarkStroke" }),
   );
 }
 
-function scoreTile(position: number, correct: boolean): HTMLButtonElement {
+// An unanswered question counts as wrong: its tile keeps the class, with an icon and name of its own.
+function scoreTile(position: number, mark: TileMark): HTMLButtonElement {
   const number = String(position + 1);
   const tile = document.createElement("button");
   tile.type = "button";
-  tile.className = `ScoreItem ${correct ? "Correct" : "Wrong"}`;
-  tile.setAttribute("aria-label", `Question ${number}, ${correct ? "correct" : "wrong"}`);
+  tile.className = `ScoreItem ${mark === "correct" ? "Correct" : "Wrong"}`;
+  if (mark === "unanswered") tile.classList.add("Unanswered");
+  tile.setAttribute("aria-label", `Question ${number}, ${MARK_NAMES[mark]}`);
   const label = document.createElement("span");
   label.className = "ScoreNumber";
   label.textContent = number;
-  tile.append(markIcon(correct), label);
+  tile.append(markIcon(mark), label);
   return tile;
 }
 
@@ -123,9 +150,9 @@ export function registerScoreCard(target: App): void {
     const questions = target.currentQuestions;
     if (questions) {
       questions.forEach((question, position) => {
-        const correct = countsAsCorrect(question);
-        if (correct) correctCount += 1;
-        const tile = scoreTile(position, correct);
+        const mark = tileMark(question);
+        if (mark === "correct") correctCount += 1;
+        const tile = scoreTile(position, mark);
         tile.addEventListener("click", () => showReviewAt(position));
         grid.append(tile);
       });
@@ -169,6 +196,7 @@ export function registerScoreCard(target: App): void {
 
   function stopPaging(): void {
     emptyArea(QuestionViewMode.Review);
+    hide(REVIEW_UNANSWERED);
     disconnect(REVIEW_BACK);
     disconnect(REVIEW_NEXT);
   }
@@ -198,6 +226,7 @@ export function registerScoreCard(target: App): void {
     const focusNewStem = moved;
     moved = false;
     discardForMode(QuestionViewMode.Review);
+    hide(REVIEW_UNANSWERED);
     disconnect(REVIEW_BACK);
     disconnect(REVIEW_NEXT);
     disconnect(REVIEW_SCORE);
@@ -224,6 +253,7 @@ export function registerScoreCard(target: App): void {
       tileToFocus = reviewed;
     });
     renderQuestion(question, QuestionViewMode.Review);
+    if (question.UserAnswer === UNANSWERED) show(REVIEW_UNANSWERED);
     if (focusNewStem) focusStem(QuestionViewMode.Review);
   }
 

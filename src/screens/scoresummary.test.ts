@@ -54,7 +54,12 @@ describe("chapter results", () => {
 
   it("counts an unanswered question as wrong, as the tiles do", () => {
     const unanswered = { Chapter: KEYS[0], IsCorrect: 0, UserAnswer: "X" } as TestQuestion;
-    expect(chapterResults([unanswered, q(2, true)])[0]).toEqual({ chapterNum: 1, right: 0, asked: 1 });
+    expect(chapterResults([unanswered, q(2, true)])[0]).toEqual({
+      chapterNum: 1,
+      right: 0,
+      asked: 1,
+      unanswered: 1,
+    });
   });
 });
 

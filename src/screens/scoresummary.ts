@@ -1,10 +1,16 @@
-// Below the score card's tiles: the pass mark, and per chapter of the test how it went, worst first,
-// each with the way straight into that chapter's study set.
+// Below the score card's tiles: the pass mark, the mark to aim for, the way to learn the questions
+// missed, and per chapter of the test how it went, worst first, each with the way straight into
+// that chapter's study set.
 import "../styles/learn.css";
 import { changePage } from "../pages";
+import { UNANSWERED } from "../questionview";
 import { questionsPerChapter } from "../testengine/testengine";
 import type { TestQuestion } from "../testengine/testquestion";
+import { learnQuestions } from "./learnset";
 import { loadingScreenId } from "./study";
+
+/** Right answers to aim for on two tests in a row before the real test. */
+export const READY_MARK = 36;
 
 const MAIN_MENU = "HomePage";
 const TOPIC_LIST = "StudyPage";
@@ -15,6 +21,8 @@ export interface ChapterResult {
   right: number;
   /** The chapter's questions in this test. */
   asked: number;
+  /** Of those, the ones left unanswered. */
+  unanswered: number;
 }
 
 /** One result per chapter the test asks about: most wrong answers first, ties in chapter order. */
@@ -25,6 +33,7 @@ export function chapterResults(questions: readonly TestQuestion[]): ChapterResul
       chapterNum,
       right: ofChapter.filter((question) => question.IsCorrect > 0).length,
       asked: ofChapter.length,
+      unanswered: ofChapter.filter((question) => question.UserAnswer === UNANSWERED).length,
     };
   });
   // The sort is stable, and the results start in chapter order.
@@ -66,7 +75,14 @@ function resultRow(result: ChapterResult): HTMLLIElement {
   const count = document.createElement("span");
   count.className = "ChapterCount";
   count.textContent = `${result.right} of ${result.asked}`;
-  text.append(`${chapterTitle(result.chapterNum)}: `, count);
+  const parts: (string | HTMLElement)[] = [`${chapterTitle(result.chapterNum)}: `, count];
+  if (result.unanswered > 0) {
+    const unanswered = document.createElement("span");
+    unanswered.className = "ChapterUnanswered";
+    unanswered.textContent = `(${result.unanswered} not answered)`;
+    parts.push(" ", unanswered);
+  }
+  text.append(...parts);
   const study = document.createElement("button");
   study.type = "button";
   study.className = "Button ChapterStudy";
@@ -78,19 +94,39 @@ function resultRow(result: ChapterResult): HTMLLIElement {
   return row;
 }
 
-/** The pass mark line, then a row per chapter of the set (none without a set). */
+function practiceMissedButton(missed: readonly TestQuestion[]): HTMLButtonElement {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.id = "ScorePracticeMissed";
+  button.className = "Button ButtonPrimary ScorePracticeMissed";
+  button.textContent = `Practice the ${missed.length} I Missed`;
+  button.addEventListener("click", () => learnQuestions(missed));
+  return button;
+}
+
+/**
+ * The pass mark and the mark to aim for; with a set, the way to learn its missed questions (wrong
+ * or unanswered) and a row per chapter.
+ */
 export function scoreSummary(
   questions: readonly TestQuestion[] | undefined,
   total: number,
   passMark: number,
 ): HTMLElement[] {
-  // Not a paragraph: the result line stays the card's one paragraph.
+  // Not paragraphs: the result line stays the card's one paragraph.
   const passLine = document.createElement("div");
   passLine.className = "ScorePassMark";
   passLine.textContent = `${passMark} of ${total} needed to pass`;
-  if (!questions) return [passLine];
+  const aimLine = document.createElement("div");
+  aimLine.className = "ScoreAim";
+  aimLine.textContent = `Before the real test, aim for ${READY_MARK} or more on two tests in a row.`;
+  if (!questions) return [passLine, aimLine];
+  const parts: HTMLElement[] = [passLine, aimLine];
+  const missed = questions.filter((question) => !(question.IsCorrect > 0));
+  if (missed.length > 0) parts.push(practiceMissedButton(missed));
   const list = document.createElement("ul");
   list.className = "ChapterResults";
   list.append(...chapterResults(questions).map(resultRow));
-  return [passLine, list];
+  parts.push(list);
+  return parts;
 }

@@ -45,12 +45,13 @@ export function loadingScreenId(chapterNum: number): ScreenId {
 /** The set this module last delivered; StudyQuestion draws nothing else. */
 let studySet: TestQuestion[] | undefined;
 
-function escapeButton(screenId: ScreenId): HTMLElement | null {
+/** The loading screen's way back to the main menu, shown once its set is late or has failed. */
+export function escapeButton(screenId: ScreenId): HTMLElement | null {
   return byId(screenId)?.querySelector<HTMLElement>(".LoadingEscape") ?? null;
 }
 
 /** The loading screen's caption says the set could not be built; its spinner stops. */
-function showLoadFailure(screenId: ScreenId, failed: boolean): void {
+export function showLoadFailure(screenId: ScreenId, failed: boolean): void {
   const block = byId(screenId)?.querySelector<HTMLElement>(".LoadingBlock");
   const caption = block?.querySelector<HTMLElement>(".LoadingCaption");
   block?.classList.toggle("Failed", failed);
