@@ -4,6 +4,8 @@ import { choose, openApp, startPracticeTest } from "./support";
 const CHAPTER_5_SIZE = 61;
 // Sub-pixel layout: a box may end a fraction past the footer's edge and still read as whole.
 const SLACK_PX = 1;
+// An instant scroll has long settled by then; a question that is not in view fails in good time.
+const SETTLE_MS = 2000;
 
 test.use({ viewport: { width: 360, height: 640 }, reducedMotion: "reduce" });
 
@@ -28,6 +30,20 @@ async function feedbackPlace(page: Page, screenId: string, areaId: string, expla
   );
 }
 
+/** Whether the explanation stands whole between the bars, with the chosen option when both fit. */
+async function feedbackInView(
+  page: Page,
+  screen: string,
+  area: string,
+  explanation: string,
+): Promise<boolean> {
+  const { band, feedback, chosen } = await feedbackPlace(page, screen, area, explanation);
+  const whole = feedback.top >= band.top - SLACK_PX && feedback.bottom <= band.bottom + SLACK_PX;
+  const fitsWithChoice = chosen !== undefined && feedback.bottom - chosen.top <= band.bottom - band.top;
+  const choiceShown = chosen !== undefined && chosen.top >= band.top - SLACK_PX;
+  return whole && (!fitsWithChoice || choiceShown);
+}
+
 test("after each study reveal in chapter 5 the explanation stands whole above the footer", async ({
   page,
 }) => {
@@ -43,22 +59,44 @@ test("after each study reveal in chapter 5 the explanation stands whole above th
     await choose(page, "StudyQuestionContent", last ?? "A");
     await expect(page.locator("#StudyQuestionExplanation .ExplanationPage")).toBeVisible();
     await expect
-      .poll(async () => {
-        const { band, feedback, chosen } = await feedbackPlace(
-          page,
-          "StudyQuestion",
-          "StudyQuestionContent",
-          "StudyQuestionExplanation",
-        );
-        const whole = feedback.top >= band.top - SLACK_PX && feedback.bottom <= band.bottom + SLACK_PX;
-        const fitsWithChoice = chosen !== undefined && feedback.bottom - chosen.top <= band.bottom - band.top;
-        const choiceShown = chosen !== undefined && chosen.top >= band.top - SLACK_PX;
-        return whole && (!fitsWithChoice || choiceShown);
+      .poll(() => feedbackInView(page, "StudyQuestion", "StudyQuestionContent", "StudyQuestionExplanation"), {
+        timeout: SETTLE_MS,
       })
       .toBe(true)
       .catch(() => faults.push(`question ${n}`));
     if (n < CHAPTER_5_SIZE) await page.locator("#StudyQuestionNext").click();
   }
+  expect(faults).toEqual([]);
+});
+
+test("after each learn reveal in chapter 5 the explanation stands whole above the footer", async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await openApp(page);
+  await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
+  await page.locator("#LearnPage .TopicButton", { hasText: "Signs, Signals and" }).click();
+  await expect(page.locator("#LearnQuestionNum")).toHaveText(`0 of ${CHAPTER_5_SIZE}`);
+  const faults: string[] = [];
+  // Every answer right, so each question comes once and is then known.
+  for (let known = 0; known < CHAPTER_5_SIZE; known++) {
+    await expect(page.locator("#LearnQuestionNum")).toHaveText(`${known} of ${CHAPTER_5_SIZE}`);
+    const id = await page
+      .locator("#LearnQuestionContent .diagnostic", { hasText: "Question ID: " })
+      .textContent();
+    await page
+      .locator("#LearnQuestionContent label.Option", { has: page.locator('img[src$="icon-correct.png"]') })
+      .click();
+    await expect(page.locator("#LearnQuestionExplanation .ExplanationPage")).toBeVisible();
+    await expect
+      .poll(() => feedbackInView(page, "LearnQuestion", "LearnQuestionContent", "LearnQuestionExplanation"), {
+        timeout: SETTLE_MS,
+      })
+      .toBe(true)
+      .catch(() => faults.push(`${id}`));
+    await page.locator("#LearnQuestionNext").click();
+  }
+  await expect(page.locator("#LearnDone")).toBeVisible();
   expect(faults).toEqual([]);
 });
 

@@ -81,9 +81,12 @@ test.describe("explanations", () => {
       await expect(explanation.locator("p")).toHaveText(expectedLines(record));
       await expect(page.locator("#StudyAnnouncer")).toContainText(expectedLines(record)[0] as string);
       // Below the options, outside the question area.
-      const options = await page.locator("#StudyQuestionContent .Options").boundingBox();
-      const box = await explanation.boundingBox();
-      expect(box?.y ?? 0).toBeGreaterThanOrEqual((options?.y ?? 0) + (options?.height ?? 0));
+      // Both at once: the page may be scrolling the explanation into view.
+      const [optionsBottom, explanationTop] = await page.evaluate(() => [
+        document.querySelector("#StudyQuestionContent .Options")?.getBoundingClientRect().bottom ?? 0,
+        document.getElementById("StudyQuestionExplanation")?.getBoundingClientRect().top ?? 0,
+      ]);
+      expect(explanationTop).toBeGreaterThanOrEqual(optionsBottom ?? 0);
       await page.locator("#StudyQuestionNext").click();
     }
   });

@@ -220,6 +220,34 @@ test.describe("read aloud with a local English voice", () => {
     }
   });
 
+  test("learn: the question, then after the reveal the result, explanation, page and closing line", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
+    await page.locator("#LearnPage .TopicButton", { hasText: "Your Vehicle" }).click();
+    await expect(page.locator("#LearnQuestionNum")).toHaveText("0 of 14");
+    const record = await shownRecord(page, "LearnQuestionContent");
+    await page.locator("#LearnReadAloud").click();
+    expect(await spoken(page)).toEqual(questionTexts(record));
+    await choose(page, "LearnQuestionContent", wrongLetter(record));
+    await expectReading(page, "LearnReadAloud", false);
+    await expect(page.locator("#LearnQuestionExplanation .ExplanationPage")).toBeVisible();
+    await clearSpoken(page);
+    await page.locator("#LearnReadAloud").click();
+    const explanation = EXPLANATIONS[record.QuestionNumber];
+    expect(await spoken(page)).toEqual([
+      ...questionTexts(record),
+      `Not quite: the answer is ${rightAnswer(record)}`,
+      ...(explanation ? [explanation] : []),
+      `Driver's Manual, page ${record.Page}`,
+      "You'll see this question again.",
+    ]);
+    // Next is a change of question: the reading stops.
+    await page.locator("#LearnQuestionNext").click();
+    await expectReading(page, "LearnReadAloud", false);
+  });
+
   const LEAVINGS: { by: string; leave: (page: Page) => Promise<void> }[] = [
     { by: "a dialog opened over it", leave: (page) => page.locator("#TestExitButton").click() },
     { by: "the browser's back button", leave: async (page) => void (await page.goBack()) },

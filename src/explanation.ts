@@ -93,10 +93,13 @@ export function showExplanation(
   else void loadExplanations().then(put);
 }
 
-/** What the element shows now: the explanation and the page line, each when there is one. */
-export function shownExplanation(elementId: string): { text?: string; page?: string } {
+/** What the element shows now: the explanation, the page line and the closing line, each if any. */
+export function shownExplanation(elementId: string): { text?: string; page?: string; closing?: string } {
   const element = document.getElementById(elementId);
-  const text = element?.querySelector(".ExplanationText")?.textContent ?? "";
-  const page = element?.querySelector(".ExplanationPage")?.textContent ?? "";
-  return { ...(text === "" ? {} : { text }), ...(page === "" ? {} : { page }) };
+  const line = (className: string) => element?.querySelector(`.${className}`)?.textContent ?? "";
+  const shown: { text?: string; page?: string; closing?: string } = {};
+  if (line("ExplanationText")) shown.text = line("ExplanationText");
+  if (line("ExplanationPage")) shown.page = line("ExplanationPage");
+  if (line("ExplanationClosing")) shown.closing = line("ExplanationClosing");
+  return shown;
 }

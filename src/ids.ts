@@ -87,6 +87,7 @@ export const ELEMENT_IDS = [
   "LearnAnnouncer",
   "LearnQuestionExit",
   "LearnQuestionNext",
+  "LearnReadAloud",
   "LearnQuestionNum",
   "LearnExitText",
   "LearnExitKeep",

@@ -20,10 +20,10 @@ export function resultText(question: TestQuestion): string {
     : `Not quite: the answer is ${rightAnswer(question)}`;
 }
 
-/** Study and the like, after the reveal: the result, the explanation and its manual page. */
+/** Study and learn, after the reveal: the result, the explanation, its manual page, any closing line. */
 export function revealedTexts(question: TestQuestion, explanationId: ElementId): string[] {
-  const { text, page } = shownExplanation(explanationId);
-  return [resultText(question), ...(text ? [text] : []), ...(page ? [page] : [])];
+  const { text, page, closing } = shownExplanation(explanationId);
+  return [resultText(question), ...[text, page, closing].filter((line): line is string => !!line)];
 }
 
 /** Review: the learner's answer, the right one and why. */

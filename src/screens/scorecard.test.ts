@@ -541,7 +541,7 @@ describe("the tiles by keyboard", () => {
 
   async function scoreCard(): Promise<void> {
     await buildTest();
-    answer([3, 4]);
+    answer([3, 4], [10]);
     await show("TestScoreCard");
     layOut();
   }
@@ -554,7 +554,14 @@ describe("the tiles by keyboard", () => {
     expect([group.getAttribute("role"), group.getAttribute("aria-label")]).toEqual(["group", "Questions"]);
     expect(tiles().filter((item) => item.tabIndex === 0)).toEqual([tile(1)]);
     // The names say number and result; the roving focus leaves them alone.
-    expect(tile(4).getAttribute("aria-label")).toBe("Question 4, wrong");
+    tile(10).focus();
+    key("ArrowRight");
+    key("ArrowRight");
+    expect([4, 11, 12].map((n) => tile(n).getAttribute("aria-label"))).toEqual([
+      "Question 4, wrong",
+      "Question 11, not answered",
+      "Question 12, correct",
+    ]);
   });
 
   it.each([
