@@ -108,6 +108,8 @@ async function walkEveryScreen(page: Page, visit: Visit): Promise<void> {
   await expect(page.locator("#LearnPage")).toBeVisible();
   await visit("learn list");
   await page.locator("#LearnPage .TopicButton", { hasText: "Your Vehicle" }).click();
+  await expect(page.locator("#LearnQuestionContent input").first()).toBeAttached();
+  await visit("learn question");
   const learnArea = page.locator("#LearnQuestionContent");
   const learnOption = (mark: string) =>
     learnArea.locator("label.Option", { has: page.locator(`img[src$="${mark}"]`) }).first();
@@ -360,6 +362,15 @@ async function keepScreenshot(page: Page, testInfo: TestInfo, label: string): Pr
 }
 
 test.describe("large text on a small phone", () => {
+  // A device voice, so the footers carry their Read Aloud buttons as on most phones.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const voice = { lang: "en-US", localService: true, name: "en", default: true, voiceURI: "en" };
+      const speech = { getVoices: () => [voice], speak() {}, cancel() {}, addEventListener() {} };
+      Object.defineProperty(window, "speechSynthesis", { value: speech, configurable: true });
+    });
+  });
+
   for (const viewport of VIEWPORTS) {
     for (const scale of TEXT_SCALES) {
       for (const colorScheme of SCHEMES) {
