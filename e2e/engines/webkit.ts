@@ -75,7 +75,7 @@ export async function openWebKit(tools: {
     session = created.sessionId;
     const { browserName, browserVersion } = created.capabilities;
     return {
-      version: `${String(browserName)} ${String(browserVersion)}`,
+      version: `WebKitGTK ${String(browserVersion)} (${String(browserName)})`,
       goto: async (url) => void (await inSession("POST", "/url", { url })),
       reload: async () => void (await inSession("POST", "/refresh", {})),
       back: async () => void (await inSession("POST", "/back", {})),
