@@ -67,11 +67,6 @@ async function practiceTestToScoreCard(driver: EngineDriver): Promise<void> {
       `question ${position}`,
     );
     await choose(driver, "TestContainer", "A");
-    if (position < TEST_SIZE)
-      await waitUntil(
-        async () => (await textOf(driver, "#TestQnumButton")) !== `${position} of ${TEST_SIZE}`,
-        `the advance from ${position}`,
-      );
   }
   await onScreen(driver, "TestScoreCard");
   expect(
