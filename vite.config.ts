@@ -7,7 +7,7 @@ import { defineConfig } from "vitest/config";
 import { securityHeaders } from "./scripts/headers.mjs";
 import { leanSqlitePlugin } from "./scripts/leansqlite.ts";
 import { namedPictures, precacheEntries, precompressPlugin } from "./scripts/offlinebuild.ts";
-import bank from "./src/storage/questions.json";
+import bank from "./src/storage/questions.json" with { type: "json" };
 
 const OUT_DIR = "dist";
 const ENGINE_WASM = "node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm";
@@ -73,6 +73,9 @@ export default defineConfig({
         ],
       },
       injectManifest: {
+        // A classic script: the worker is registered without `type: "module"`, and the plugin's
+        // module build still writes a rollup option that Vite has deprecated.
+        rollupFormat: "iife",
         globPatterns: ["**/*.{js,css,html,wasm,png,jpg,svg,webmanifest}"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         manifestTransforms: [
