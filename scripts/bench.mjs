@@ -1,10 +1,12 @@
 // `npm run bench` (after `vite build`): cold-start and seeding times in headless Chromium, first
 // visits over slow links, a returning visit, the same seeding on native SQLite, query and
 // test-build times, and the sizes of dist/ gzipped and as a first visit transfers them.
+// BENCH_COMPARE=<another build's dist folder> measures that build too, in the same run, first,
+// and prints the two side by side.
 import { execSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import Database from "libsql";
 import { chromium } from "playwright-core";
 import { runnerImport } from "vite";
@@ -18,6 +20,22 @@ const { COLUMNS, CREATE_TABLE, DROP_TABLE, INSERT_QUESTION } = (
   await runnerImport(resolve(ROOT, "src/storage/seeding.ts"), { configFile: false, logLevel: "silent" })
 ).module;
 const DIST = resolve(ROOT, process.env.BENCH_DIST ?? "dist");
+const COMPARE = process.env.BENCH_COMPARE ? resolve(process.env.BENCH_COMPARE) : undefined;
+/** The engine's two files in a build: the wasm and the SQL worker's script. */
+const ENGINE_FILES = /^(sqlite3-[^/]*\.wasm|worker-[^/]*\.js)$/;
+const BROTLI_QUALITY = 11;
+/** The figures the side-by-side table shows. */
+const COMPARED = [
+  "criticalBytes",
+  "brotliBytes",
+  "engineBrotliBytes",
+  "firstVisitSlowReadyMs",
+  "firstVisitFastReadyMs",
+  "startupToCommitMs",
+  "blankPageMs",
+  "warmStartupToCommitMs",
+  "seedMs",
+];
 const WORK = join(ROOT, ".bench");
 const COLD_STARTS = 5;
 const THROTTLE_RATE = 4;
@@ -303,31 +321,40 @@ function filesUnder(dir) {
  * Sum of each file gzipped alone, by kind. The app's own JS and CSS leave out the SQLite worker
  * and the question bank's chunk (data, counted on its own).
  */
-function gzipSizes() {
+function gzipSizes(dist) {
   const sizes = { js: 0, css: 0, html: 0, wasm: 0, images: 0, total: 0 };
   let appJsCss = 0;
   let bank = 0;
   // The build's own .br/.gz copies are the same files again.
-  for (const path of filesUnder(DIST).filter((file) => !/\.(br|gz)$/.test(file))) {
+  for (const path of filesUnder(dist).filter((file) => !/\.(br|gz)$/.test(file))) {
     const bytes = gzipSync(readFileSync(path), { level: GZIP_LEVEL }).length;
     const kind = kindOf(path);
     if (kind in sizes) sizes[kind] += bytes;
     sizes.total += bytes;
-    const name = relative(DIST, path).split("/").pop();
+    const name = relative(dist, path).split("/").pop();
     if (/^bank[-.]/.test(name)) bank += bytes;
     else if ((kind === "js" || kind === "css") && !/^(sqlite3|worker)[-.]/.test(name)) appJsCss += bytes;
   }
   return { sizes, appJsCss, bank };
 }
 
-async function main() {
-  mkdirSync(join(WORK, "profiles"), { recursive: true });
-  mkdirSync(join(WORK, "tmp"), { recursive: true });
-  process.env.TMPDIR = join(WORK, "tmp");
+/** The wasm and the SQL worker's script, each brotli-compressed alone. */
+function engineBrotliBytes(dist) {
+  let bytes = 0;
+  for (const path of filesUnder(join(dist, "assets"))) {
+    if (!ENGINE_FILES.test(path.split("/").pop())) continue;
+    bytes += brotliCompressSync(readFileSync(path), {
+      params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY },
+    }).length;
+  }
+  return bytes;
+}
 
+/** Every figure of one build, served from `dist`. */
+async function measure(dist) {
   // Served as `npm start` serves it; the slow links sit in front of the same server.
-  writeFileSync(join(DIST, BLANK_PAGE), "<!doctype html><title>blank</title>");
-  const server = await serveDist({ port: 0, host: "127.0.0.1" });
+  writeFileSync(join(dist, BLANK_PAGE), "<!doctype html><title>blank</title>");
+  const server = await serveDist({ port: 0, host: "127.0.0.1", root: dist });
   const url = `${server.url}?bench`;
   const slowLink = await startLink({ target: server.url, downKbps: SLOW.downKbps, rttMs: SLOW.rttMs });
   const fastLink = await startLink({ target: server.url, downKbps: FAST.downKbps, rttMs: FAST.rttMs });
@@ -356,12 +383,12 @@ async function main() {
     await slowLink.close();
     await fastLink.close();
     await server.close();
-    rmSync(join(DIST, BLANK_PAGE), { force: true });
+    rmSync(join(dist, BLANK_PAGE), { force: true });
   }
 
   const bank = JSON.parse(readFileSync(join(ROOT, "src/storage/questions.json"), "utf8"));
   const seedNative = nativeSeed(bank);
-  const { sizes, appJsCss, bank: bankBytes } = gzipSizes();
+  const { sizes, appJsCss, bank: bankBytes } = gzipSizes(dist);
 
   const result = {
     startupToCommitMs: round(median(plain.map((r) => r.commit))),
@@ -384,13 +411,17 @@ async function main() {
     firstVisitDuplicates: fast.at(-1)?.duplicates ?? [],
     blankPageMs: round(median(blank)),
     criticalBytes: median(fast.map((r) => r.criticalBytes)),
+    engineBrotliBytes: engineBrotliBytes(dist),
     firstVisitSlowFloorMs: null,
   };
   if (result.criticalBytes !== null) {
     const transferMs = (result.criticalBytes * 8) / SLOW.downKbps;
     result.firstVisitSlowFloorMs = round(transferMs + FLOOR_ROUND_TRIPS * SLOW.rttMs);
   }
+  return { result, warm, sizes, appJsCss, bankBytes, lighthouse };
+}
 
+function report({ result, warm, sizes, appJsCss, bankBytes, lighthouse }) {
   const uncontrolled = warm.filter((r) => !r.controlled).length;
   console.log(
     `Cold starts: ${COLD_STARTS} plain, ${COLD_STARTS} with the CPU throttled ${THROTTLE_RATE}x (medians)`,
@@ -435,12 +466,34 @@ async function main() {
   console.log("Gzipped sizes (level 9, each file alone):");
   for (const [kind, bytes] of Object.entries(sizes)) console.log(`  ${kind.padEnd(8)} ${bytes} B`);
   console.log(`  app JS+CSS without SQLite: ${appJsCss} B (question bank chunk: ${bankBytes} B)`);
+  console.log(`Engine (wasm and SQL worker script, brotli): ${result.engineBrotliBytes} B`);
   if (lighthouse) {
     console.log(
       `Lighthouse (mobile): performance ${lighthouse.performance}, accessibility ${lighthouse.accessibility}, best practices ${lighthouse.bestPractices}; audits below 1: ${lighthouse.failing.join(", ") || "none"}`,
     );
   }
   console.log(JSON.stringify(result));
+}
+
+async function main() {
+  mkdirSync(join(WORK, "profiles"), { recursive: true });
+  mkdirSync(join(WORK, "tmp"), { recursive: true });
+  process.env.TMPDIR = join(WORK, "tmp");
+  const other = COMPARE ? await measure(COMPARE) : undefined;
+  const current = await measure(DIST);
+  if (other) {
+    console.log(`${COMPARE}:`);
+    report(other);
+    console.log(`${DIST}:`);
+  }
+  report(current);
+  if (other) {
+    console.log(`Side by side: ${COMPARE} -> ${DIST}`);
+    for (const key of COMPARED)
+      console.log(`  ${key.padEnd(24)} ${other.result[key]} -> ${current.result[key]}`);
+    const score = (run) => run.lighthouse?.performance ?? "n/a";
+    console.log(`  ${"lighthouse performance".padEnd(24)} ${score(other)} -> ${score(current)}`);
+  }
 }
 
 await main();
