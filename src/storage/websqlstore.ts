@@ -48,9 +48,8 @@ function questionRows(result: SqlResultSet): QuestionRow[] {
  */
 let shipped: Promise<readonly BankRecord[]> | undefined;
 function shippedBank(): Promise<readonly BankRecord[]> {
-  const loading = (shipped ??= import("./questions.json").then(
-    (module) => module.default as readonly BankRecord[],
-  ));
+  shipped ??= import("./questions.json").then((module) => module.default as readonly BankRecord[]);
+  const loading = shipped;
   // A failed download may work on the next try.
   loading.catch(() => {
     if (shipped === loading) shipped = undefined;
