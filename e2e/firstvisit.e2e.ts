@@ -1,5 +1,4 @@
 import { readFileSync, statSync } from "node:fs";
-import { createRequire } from "node:module";
 import { expect, type Page, test } from "@playwright/test";
 import { duplicates, startTestServer, type TestServer, WASM, WORKER } from "./serving";
 import { choose } from "./support";
@@ -36,9 +35,7 @@ function loadedImage(image: HTMLImageElement): boolean {
 }
 const LOAD_FAILED = "The questions could not be loaded.";
 /** The engine's decoded bytes, which the worker counts for the menu's bar. */
-const WASM_BYTES = statSync(
-  createRequire(import.meta.url).resolve("@sqlite.org/sqlite-wasm/sqlite3.wasm"),
-).size;
+const WASM_BYTES = statSync(new URL("../src/platform/sql/sqlite3.wasm", import.meta.url)).size;
 
 function tile(page: Page, title: string) {
   return page.locator("#HomePage .HomeButton", { hasText: title });

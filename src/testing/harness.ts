@@ -67,6 +67,9 @@ export function displayedIds(): string[] {
 
 export async function startApp(options: StartOptions = {}): Promise<Harness> {
   stopApp();
+  // The store loads the shipped bank by dynamic import; loaded once here, it arrives within the
+  // start's settling on every run, not at a moment the machine's load decides.
+  await import("../storage/questions.json");
   const database = await useMemoryDatabase(options);
   document.body.innerHTML = body;
   document.documentElement.classList.toggle("show-diagnostics", options.diagnostics === true);
