@@ -47,7 +47,7 @@ function questionRows(result: SqlResultSet): QuestionRow[] {
  * engine's worker starts, instead of holding back the page's first module.
  */
 let shipped: Promise<readonly BankRecord[]> | undefined;
-function shippedBank(): Promise<readonly BankRecord[]> {
+export function shippedBank(): Promise<readonly BankRecord[]> {
   shipped ??= import("./questions.json").then((module) => module.default as readonly BankRecord[]);
   const loading = shipped;
   // A failed download may work on the next try.
