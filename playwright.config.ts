@@ -1,8 +1,17 @@
 import { execFileSync } from "node:child_process";
 import { defineConfig } from "@playwright/test";
 
-// E2E_PORT lets several checkouts run their browser tests side by side.
-const port = Number(process.env.E2E_PORT ?? 4317);
+/** A port nobody listens on now, from the system: asked once, synchronously, as the config loads. */
+function freePort(): string {
+  const script =
+    'const s=require("node:net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})';
+  return execFileSync(process.execPath, ["-e", script], { encoding: "utf8" }).trim();
+}
+
+// E2E_PORT lets a checkout choose its port; otherwise one is picked here, once, and the workers
+// (which load this file again) inherit it through the environment.
+process.env.E2E_PORT ??= freePort();
+const port = Number(process.env.E2E_PORT);
 
 function findChromium(): string {
   const fromEnv = process.env.CHROME_PATH;
@@ -48,7 +57,8 @@ export default defineConfig({
     command: `node scripts/serve.mjs`,
     env: { PORT: String(port) },
     url: `http://localhost:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    // Never test a server someone else started on the port: a taken port fails the run instead.
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });

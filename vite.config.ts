@@ -1,29 +1,14 @@
 import { statSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
-import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { securityHeaders } from "./scripts/headers.mjs";
-import { leanSqlitePlugin } from "./scripts/leansqlite.ts";
 import { namedPictures, precacheEntries, precompressPlugin } from "./scripts/offlinebuild.ts";
-import bank from "./src/storage/questions.json";
+import bank from "./src/storage/questions.json" with { type: "json" };
 
 const OUT_DIR = "dist";
-const ENGINE_WASM = "node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm";
-
-// sqlite-wasm ships a helper for its plain "opfs" file system, which needs cross-origin isolation
-// this app does not have; the database uses the opfs-sahpool one. Nothing ever fetches the helper.
-function dropUnusedOpfsProxy(): Plugin {
-  return {
-    name: "drop-unused-opfs-proxy",
-    generateBundle(_options, bundle) {
-      for (const name of Object.keys(bundle)) {
-        if (name.includes("sqlite3-opfs-async-proxy")) delete bundle[name];
-      }
-    },
-  };
-}
+const ENGINE_WASM = "src/platform/sql/sqlite3.wasm";
 
 export default defineConfig({
   base: "./",
@@ -40,8 +25,7 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: "es", plugins: () => [leanSqlitePlugin(), dropUnusedOpfsProxy()] },
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  worker: { format: "es" },
   preview: { headers: securityHeaders },
   plugins: [
     VitePWA({
@@ -74,6 +58,9 @@ export default defineConfig({
         ],
       },
       injectManifest: {
+        // A classic script: the worker is registered without `type: "module"`, and the plugin's
+        // module build still writes a rollup option that Vite has deprecated.
+        rollupFormat: "iife",
         globPatterns: ["**/*.{js,css,html,wasm,png,jpg,svg,webmanifest}"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         manifestTransforms: [
@@ -93,6 +80,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
+    setupFiles: ["src/testing/enginewasm.ts"],
     testTimeout: 20000,
   },
 });

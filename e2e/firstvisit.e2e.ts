@@ -1,7 +1,7 @@
-import { statSync } from "node:fs";
-import { createRequire } from "node:module";
+import { readFileSync, statSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { duplicates, startTestServer, type TestServer, WASM, WORKER } from "./serving";
+import { choose } from "./support";
 
 let server: TestServer;
 
@@ -14,11 +14,28 @@ test.afterEach(async () => {
 });
 
 const GETTING_READY = "Getting the questions ready...";
+/** The chapter of road signs: most of the bank's pictures. */
+const STUDIED_CHAPTER = 5;
+const STUDIED_CHAPTER_TITLE = "5 - Signs, Signals and Pavement Markings";
+const STUDY_REVEAL_MS = 250;
+/** Longer than any timer the main menu starts on showing. */
+const MENU_SETTLE_MS = 2000;
+
+interface BankRecord {
+  id: number;
+  QuestionNumber: string;
+  PhotoFilename: string;
+  Answer: string;
+  Chapter: string;
+  Page: number;
+}
+
+function loadedImage(image: HTMLImageElement): boolean {
+  return image.complete && image.naturalWidth > 0;
+}
 const LOAD_FAILED = "The questions could not be loaded.";
 /** The engine's decoded bytes, which the worker counts for the menu's bar. */
-const WASM_BYTES = statSync(
-  createRequire(import.meta.url).resolve("@sqlite.org/sqlite-wasm/sqlite3.wasm"),
-).size;
+const WASM_BYTES = statSync(new URL("../src/platform/sql/sqlite3.wasm", import.meta.url)).size;
 
 function tile(page: Page, title: string) {
   return page.locator("#HomePage .HomeButton", { hasText: title });
@@ -169,4 +186,70 @@ test("npm start's server answers a request that accepts brotli with the brotli c
   expect(asset.headers()["cache-control"]).toBe("public, max-age=31536000, immutable");
   const plain = await request.get(`./${script}`, { headers: { "accept-encoding": "identity" } });
   expect(plain.headers()["content-encoding"]).toBeUndefined();
+});
+
+test("a first session that loses the network after 'Ready to use offline.' goes on with every picture, sign and explanation", async ({
+  page,
+}) => {
+  const bank = JSON.parse(
+    readFileSync(new URL("../src/storage/questions.json", import.meta.url), "utf8"),
+  ) as BankRecord[];
+  const explanations = JSON.parse(
+    readFileSync(new URL("../src/storage/explanations.json", import.meta.url), "utf8"),
+  ) as Record<string, string>;
+  const chapter = bank.filter((record) => record.Chapter === STUDIED_CHAPTER_TITLE);
+
+  let loads = 0;
+  page.on("load", () => {
+    loads += 1;
+  });
+  await page.clock.install();
+  await page.goto(server.url);
+  await expectReady(page);
+  await tile(page, "Information").click();
+  await expect(page.locator("#OfflineStatus")).toHaveText("Ready to use offline.", { timeout: 15_000 });
+  await page.goBack();
+  await expect(page.locator("#HomePage")).toBeVisible();
+  // Offline as a bus ride makes it: nothing answers any more.
+  await server.close();
+
+  await tile(page, "Study").click();
+  await page
+    .locator("#StudyPage .TopicButton")
+    .nth(STUDIED_CHAPTER - 1)
+    .click();
+  const sign = page.getByRole("button", { name: "Enlarge sign" });
+  const large = page.locator("#SignView img");
+  let pictures = 0;
+  for (let position = 1; position <= chapter.length; position++) {
+    await expect(page.locator("#StudyQuestionNum")).toHaveText(`${position} of ${chapter.length}`);
+    const idLine = page.locator("#StudyQuestionContent .diagnostic").filter({ hasText: "Question ID: " });
+    const id = Number(((await idLine.textContent()) ?? "").replace("Question ID: ", "").trim());
+    const record = chapter.find((r) => r.id === id);
+    if (!record) throw new Error(`question ${id} is not of the chapter`);
+    if ((await sign.count()) > 0) {
+      pictures += 1;
+      await expect.poll(() => sign.evaluate(loadedImage)).toBe(true);
+      await sign.click();
+      await expect(large).toHaveAttribute("src", /\.svg$/);
+      await expect.poll(() => large.evaluate(loadedImage)).toBe(true);
+      await page.keyboard.press("Escape");
+      await expect(page.locator("#SignView")).toBeHidden();
+    }
+    await choose(page, "StudyQuestionContent", record.Answer);
+    await page.clock.runFor(STUDY_REVEAL_MS);
+    const text = explanations[record.QuestionNumber];
+    await expect(page.locator("#StudyQuestionExplanation p")).toHaveText([
+      ...(text ? [text] : []),
+      `Driver's Manual, page ${record.Page}`,
+    ]);
+    if (position < chapter.length) await page.locator("#StudyQuestionNext").click();
+  }
+  expect(pictures).toBe(chapter.filter((record) => record.PhotoFilename !== "").length);
+  await page.locator("#StudyQuestionExit").click();
+  await expect(page.locator("#HomePage")).toBeVisible();
+  await page.clock.runFor(MENU_SETTLE_MS);
+  await expect(page.locator("#HomePage")).toBeVisible();
+  // The page of the first visit all along: nothing reloaded it.
+  expect(loads).toBe(1);
 });

@@ -1,16 +1,62 @@
 import { expect, test } from "@playwright/test";
+import { startTestServer } from "./serving";
 import { choose, openApp, startPracticeTest } from "./support";
 
 const MAKER_WEB_URL = "https://www.quillane-driving.example";
 
-test("the app is served with its security headers", async ({ request }) => {
-  const response = await request.get("./");
-  const headers = response.headers();
-  expect(headers["content-security-policy"]).toContain("default-src 'self'");
-  expect(headers["content-security-policy"]).toContain("script-src 'self' 'wasm-unsafe-eval'");
-  expect(headers["x-content-type-options"]).toBe("nosniff");
-  expect(headers["referrer-policy"]).toBe("no-referrer");
-});
+/** The policy every answer carries, directive by directive. */
+const POLICY: Record<string, string> = {
+  "default-src": "'self'",
+  "script-src": "'self' 'wasm-unsafe-eval'",
+  "worker-src": "'self'",
+  "connect-src": "'self'",
+  "img-src": "'self' data:",
+  "style-src": "'self'",
+  "object-src": "'none'",
+  "base-uri": "'self'",
+  "frame-ancestors": "'none'",
+};
+const OTHER_SECURITY_HEADERS = { "x-content-type-options": "nosniff", "referrer-policy": "no-referrer" };
+
+function directives(policy: string | undefined): Record<string, string> {
+  return Object.fromEntries(
+    (policy ?? "")
+      .split(";")
+      .map((part) => part.trim())
+      .filter(Boolean)
+      .map((part) => {
+        const [name = "", ...values] = part.split(/\s+/);
+        return [name, values.join(" ")];
+      }),
+  );
+}
+
+for (const server of ["npm start's server", "the test server"] as const) {
+  test(`${server} sends the whole policy and every security header on every kind of answer`, async ({
+    request,
+    baseURL,
+  }) => {
+    const testServer = server === "the test server" ? await startTestServer() : undefined;
+    try {
+      const base = testServer?.url ?? baseURL ?? "";
+      const html = await (await request.get(base)).text();
+      const script = /src="\.\/(assets\/index-[^"]+\.js)"/.exec(html)?.[1] ?? "";
+      for (const path of ["", "index.html", script, "sw.js", "img/questions/5-1.jpg", "no-such-file"]) {
+        const headers = (await request.get(new URL(path, base).href)).headers();
+        expect(directives(headers["content-security-policy"]), path).toEqual(POLICY);
+        expect(
+          {
+            "x-content-type-options": headers["x-content-type-options"],
+            "referrer-policy": headers["referrer-policy"],
+          },
+          path,
+        ).toEqual(OTHER_SECURITY_HEADERS);
+      }
+    } finally {
+      await testServer?.close();
+    }
+  });
+}
 
 test("across every flow: no request leaves the origin, no console error, no CSP violation", async ({
   page,

@@ -7,7 +7,7 @@ import { serveDist } from "../scripts/server.mjs";
 export const DIST = join(import.meta.dirname, "..", "dist");
 
 /** How a file is answered instead of as built. */
-export type Fault = "missing" | "short";
+export type Fault = "missing" | "short" | "corrupt";
 
 export interface TestServer {
   url: string;
@@ -19,6 +19,9 @@ export interface TestServer {
   hold(pattern: RegExp): () => void;
   close(): Promise<void>;
 }
+
+/** Every so many bytes of a corrupt answer is flipped. */
+const CORRUPT_STRIDE = 97;
 
 export const WASM = /\/assets\/sqlite3-[^/]+\.wasm$/;
 export const WORKER = /\/assets\/worker-[^/]+\.js$/;
@@ -50,6 +53,15 @@ export async function startTestServer(options: { root?: string; port?: number } 
           "Cache-Control": "public, max-age=31536000, immutable",
         });
         response.end(half);
+        return true;
+      }
+      if (fault === "corrupt") {
+        // Whole in length, wrong in content, as a bad proxy or disk might hand it over.
+        const bytes = Buffer.from(await readFile(join(root, pathname)));
+        for (let i = Math.floor(bytes.length / 4); i < bytes.length; i += CORRUPT_STRIDE)
+          bytes[i] = (bytes[i] ?? 0) ^ 0xff;
+        response.writeHead(200, { "Content-Length": String(bytes.length), "Cache-Control": "no-cache" });
+        response.end(bytes);
         return true;
       }
       return false;

@@ -1,10 +1,12 @@
 // `npm run bench` (after `vite build`): cold-start and seeding times in headless Chromium, first
 // visits over slow links, a returning visit, the same seeding on native SQLite, query and
 // test-build times, and the sizes of dist/ gzipped and as a first visit transfers them.
+// BENCH_COMPARE=<other builds' dist folders, comma-separated> measures those builds too, in the
+// same run, start by start in turn with this one, and prints them side by side.
 import { execSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import Database from "libsql";
 import { chromium } from "playwright-core";
 import { runnerImport } from "vite";
@@ -18,6 +20,25 @@ const { COLUMNS, CREATE_TABLE, DROP_TABLE, INSERT_QUESTION } = (
   await runnerImport(resolve(ROOT, "src/storage/seeding.ts"), { configFile: false, logLevel: "silent" })
 ).module;
 const DIST = resolve(ROOT, process.env.BENCH_DIST ?? "dist");
+const COMPARE = (process.env.BENCH_COMPARE ?? "")
+  .split(",")
+  .filter(Boolean)
+  .map((dist) => resolve(dist));
+/** The engine's two files in a build: the wasm and the SQL worker's script. */
+const ENGINE_FILES = /^(sqlite3-[^/]*\.wasm|worker-[^/]*\.js)$/;
+const BROTLI_QUALITY = 11;
+/** The figures the side-by-side table shows. */
+const COMPARED = [
+  "criticalBytes",
+  "brotliBytes",
+  "engineBrotliBytes",
+  "firstVisitSlowReadyMs",
+  "firstVisitFastReadyMs",
+  "startupToCommitMs",
+  "blankPageMs",
+  "warmStartupToCommitMs",
+  "seedMs",
+];
 const WORK = join(ROOT, ".bench");
 const COLD_STARTS = 5;
 const THROTTLE_RATE = 4;
@@ -220,12 +241,6 @@ async function blankPage(url) {
   }
 }
 
-async function repeat(times, run) {
-  const results = [];
-  for (let i = 0; i < times; i++) results.push(await run());
-  return results;
-}
-
 /** Times a chapter query and a whole practice-test build through the page's bench hook, if any. */
 async function measureHook(page) {
   return page.evaluate(
@@ -303,65 +318,101 @@ function filesUnder(dir) {
  * Sum of each file gzipped alone, by kind. The app's own JS and CSS leave out the SQLite worker
  * and the question bank's chunk (data, counted on its own).
  */
-function gzipSizes() {
+function gzipSizes(dist) {
   const sizes = { js: 0, css: 0, html: 0, wasm: 0, images: 0, total: 0 };
   let appJsCss = 0;
   let bank = 0;
   // The build's own .br/.gz copies are the same files again.
-  for (const path of filesUnder(DIST).filter((file) => !/\.(br|gz)$/.test(file))) {
+  for (const path of filesUnder(dist).filter((file) => !/\.(br|gz)$/.test(file))) {
     const bytes = gzipSync(readFileSync(path), { level: GZIP_LEVEL }).length;
     const kind = kindOf(path);
     if (kind in sizes) sizes[kind] += bytes;
     sizes.total += bytes;
-    const name = relative(DIST, path).split("/").pop();
+    const name = relative(dist, path).split("/").pop();
     if (/^bank[-.]/.test(name)) bank += bytes;
     else if ((kind === "js" || kind === "css") && !/^(sqlite3|worker)[-.]/.test(name)) appJsCss += bytes;
   }
   return { sizes, appJsCss, bank };
 }
 
-async function main() {
-  mkdirSync(join(WORK, "profiles"), { recursive: true });
-  mkdirSync(join(WORK, "tmp"), { recursive: true });
-  process.env.TMPDIR = join(WORK, "tmp");
+/** The wasm and the SQL worker's script, each brotli-compressed alone. */
+function engineBrotliBytes(dist) {
+  let bytes = 0;
+  for (const path of filesUnder(join(dist, "assets"))) {
+    if (!ENGINE_FILES.test(path.split("/").pop())) continue;
+    bytes += brotliCompressSync(readFileSync(path), {
+      params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY },
+    }).length;
+  }
+  return bytes;
+}
 
-  // Served as `npm start` serves it; the slow links sit in front of the same server.
-  writeFileSync(join(DIST, BLANK_PAGE), "<!doctype html><title>blank</title>");
-  const server = await serveDist({ port: 0, host: "127.0.0.1" });
-  const url = `${server.url}?bench`;
+/** One build served as `npm start` serves it, with the slow links in front of the same server. */
+async function serveBuild(dist) {
+  writeFileSync(join(dist, BLANK_PAGE), "<!doctype html><title>blank</title>");
+  const server = await serveDist({ port: 0, host: "127.0.0.1", root: dist });
   const slowLink = await startLink({ target: server.url, downKbps: SLOW.downKbps, rttMs: SLOW.rttMs });
   const fastLink = await startLink({ target: server.url, downKbps: FAST.downKbps, rttMs: FAST.rttMs });
-  let lighthouse = null;
-  let plain;
-  let throttled;
-  let warm;
-  let blank;
-  let fast;
-  let slow;
+  return {
+    dist,
+    server,
+    url: `${server.url}?bench`,
+    slowLink,
+    fastLink,
+    async close() {
+      await slowLink.close();
+      await fastLink.close();
+      await server.close();
+      rmSync(join(dist, BLANK_PAGE), { force: true });
+    },
+  };
+}
+
+/** What each start of the bench measures, on one served build. */
+const SCENARIOS = {
+  blank: (build) => blankPage(`${build.server.url}${BLANK_PAGE}`),
+  plain: (build) => coldStart(build.url, { measureQueries: true }),
+  throttled: (build) => coldStart(build.url, { cpuRate: THROTTLE_RATE }),
+  warm: (build) => warmStart(build.url),
+  fast: (build) =>
+    coldStart(`${build.fastLink.url}?bench`, {
+      cpuRate: FAST.cpuRate,
+      link: build.fastLink,
+      untilOffline: true,
+    }),
+  slow: (build) => coldStart(`${build.slowLink.url}?bench`, { cpuRate: SLOW.cpuRate, link: build.slowLink }),
+};
+
+/**
+ * Every figure of each build in `dists`. The builds take turns start by start, so a machine that
+ * gets busier half-way through weighs on both alike.
+ */
+async function measureAll(dists) {
+  const builds = [];
+  const runs = dists.map(() => Object.fromEntries(Object.keys(SCENARIOS).map((name) => [name, []])));
+  const lighthouse = dists.map(() => null);
   try {
-    blank = await repeat(COLD_STARTS, () => blankPage(`${server.url}${BLANK_PAGE}`));
-    plain = await repeat(COLD_STARTS, () => coldStart(url, { measureQueries: true }));
-    throttled = await repeat(COLD_STARTS, () => coldStart(url, { cpuRate: THROTTLE_RATE }));
-    warm = await repeat(COLD_STARTS, () => warmStart(url));
-    fast = await repeat(COLD_STARTS, () =>
-      coldStart(`${fastLink.url}?bench`, { cpuRate: FAST.cpuRate, link: fastLink, untilOffline: true }),
-    );
-    slow = await repeat(COLD_STARTS, () =>
-      coldStart(`${slowLink.url}?bench`, { cpuRate: SLOW.cpuRate, link: slowLink }),
-    );
+    for (const dist of dists) builds.push(await serveBuild(dist));
+    for (const [name, scenario] of Object.entries(SCENARIOS)) {
+      for (let i = 0; i < COLD_STARTS; i++) {
+        for (const [b, build] of builds.entries()) runs[b][name].push(await scenario(build));
+      }
+    }
     if (!process.env.BENCH_NO_LIGHTHOUSE) {
-      lighthouse = await lighthouseScores(server.url, chromiumPath(), join(WORK, "lighthouse"));
+      for (const [b, build] of builds.entries()) {
+        lighthouse[b] = await lighthouseScores(build.server.url, chromiumPath(), join(WORK, "lighthouse"));
+      }
     }
   } finally {
-    await slowLink.close();
-    await fastLink.close();
-    await server.close();
-    rmSync(join(DIST, BLANK_PAGE), { force: true });
+    for (const build of builds) await build.close();
   }
+  return dists.map((dist, b) => figures(dist, runs[b], lighthouse[b]));
+}
 
+function figures(dist, { blank, plain, throttled, warm, fast, slow }, lighthouse) {
   const bank = JSON.parse(readFileSync(join(ROOT, "src/storage/questions.json"), "utf8"));
   const seedNative = nativeSeed(bank);
-  const { sizes, appJsCss, bank: bankBytes } = gzipSizes();
+  const { sizes, appJsCss, bank: bankBytes } = gzipSizes(dist);
 
   const result = {
     startupToCommitMs: round(median(plain.map((r) => r.commit))),
@@ -384,13 +435,17 @@ async function main() {
     firstVisitDuplicates: fast.at(-1)?.duplicates ?? [],
     blankPageMs: round(median(blank)),
     criticalBytes: median(fast.map((r) => r.criticalBytes)),
+    engineBrotliBytes: engineBrotliBytes(dist),
     firstVisitSlowFloorMs: null,
   };
   if (result.criticalBytes !== null) {
     const transferMs = (result.criticalBytes * 8) / SLOW.downKbps;
     result.firstVisitSlowFloorMs = round(transferMs + FLOOR_ROUND_TRIPS * SLOW.rttMs);
   }
+  return { result, warm, sizes, appJsCss, bankBytes, lighthouse };
+}
 
+function report({ result, warm, sizes, appJsCss, bankBytes, lighthouse }) {
   const uncontrolled = warm.filter((r) => !r.controlled).length;
   console.log(
     `Cold starts: ${COLD_STARTS} plain, ${COLD_STARTS} with the CPU throttled ${THROTTLE_RATE}x (medians)`,
@@ -435,12 +490,33 @@ async function main() {
   console.log("Gzipped sizes (level 9, each file alone):");
   for (const [kind, bytes] of Object.entries(sizes)) console.log(`  ${kind.padEnd(8)} ${bytes} B`);
   console.log(`  app JS+CSS without SQLite: ${appJsCss} B (question bank chunk: ${bankBytes} B)`);
+  console.log(`Engine (wasm and SQL worker script, brotli): ${result.engineBrotliBytes} B`);
   if (lighthouse) {
     console.log(
       `Lighthouse (mobile): performance ${lighthouse.performance}, accessibility ${lighthouse.accessibility}, best practices ${lighthouse.bestPractices}; audits below 1: ${lighthouse.failing.join(", ") || "none"}`,
     );
   }
   console.log(JSON.stringify(result));
+}
+
+async function main() {
+  mkdirSync(join(WORK, "profiles"), { recursive: true });
+  mkdirSync(join(WORK, "tmp"), { recursive: true });
+  process.env.TMPDIR = join(WORK, "tmp");
+  const [current, ...others] = await measureAll([DIST, ...COMPARE]);
+  for (const [o, other] of others.entries()) {
+    console.log(`${COMPARE[o]}:`);
+    report(other);
+  }
+  if (others.length > 0) console.log(`${DIST}:`);
+  report(current);
+  if (others.length === 0) return;
+  const all = [...others, current];
+  console.log(`Side by side: ${[...COMPARE, DIST].join(" | ")}`);
+  for (const key of COMPARED)
+    console.log(`  ${key.padEnd(24)} ${all.map((run) => run.result[key]).join(" | ")}`);
+  const score = (run) => run.lighthouse?.performance ?? "n/a";
+  console.log(`  ${"lighthouse performance".padEnd(24)} ${all.map(score).join(" | ")}`);
 }
 
 await main();

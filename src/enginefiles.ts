@@ -2,7 +2,7 @@
 // comes from the offline copy, and a fresh fetch past the HTTP cache when a start failed on a bad
 // copy.
 
-import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
+import wasmUrl from "./platform/sql/sqlite3.wasm?url";
 import { compileWasm, type ProgressListener } from "./platform/sql/wasmdownload";
 import workerUrl from "./platform/sql/worker.ts?worker&url";
 

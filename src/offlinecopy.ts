@@ -26,8 +26,9 @@ function showStatus(ready: boolean): void {
 }
 
 // An active worker has a complete precache: its install fails unless every file arrived whole.
+// Activated, it has also claimed the open pages, so this one is served from the copy from now on.
 function refreshStatus(): void {
-  showStatus(registration?.active != null);
+  showStatus(registration?.active?.state === "activated");
 }
 
 function switchIfWaiting(): void {
@@ -44,7 +45,7 @@ function switchIfWaiting(): void {
   waiting.postMessage(message);
 }
 
-function watchInstalling(worker: ServiceWorker | null): void {
+function watchWorker(worker: ServiceWorker | null): void {
   worker?.addEventListener("statechange", () => {
     refreshStatus();
     if (worker.state === "installed") switchIfWaiting();
@@ -54,7 +55,13 @@ function watchInstalling(worker: ServiceWorker | null): void {
 /** Registers the service worker; call once the seeding has committed. */
 export function keepOfflineCopy(): void {
   if (!supported()) return;
+  let controlled = navigator.serviceWorker.controller !== null;
   navigator.serviceWorker.addEventListener("controllerchange", () => {
+    // The first version claiming this page replaces nothing: the page already runs its files.
+    const replaced = controlled;
+    controlled = true;
+    refreshStatus();
+    if (!replaced) return;
     if (switchAsked) location.reload();
     else staleController = true;
   });
@@ -62,8 +69,10 @@ export function keepOfflineCopy(): void {
     .register(SERVICE_WORKER_URL, { scope: "./", updateViaCache: "none" })
     .then((registered) => {
       registration = registered;
-      registered.addEventListener("updatefound", () => watchInstalling(registered.installing));
-      watchInstalling(registered.installing);
+      registered.addEventListener("updatefound", () => watchWorker(registered.installing));
+      // The active one may still be activating (claiming the pages) when the registration resolves.
+      watchWorker(registered.installing);
+      watchWorker(registered.active);
       refreshStatus();
       switchIfWaiting();
     })

@@ -296,11 +296,13 @@ function mirroredKeys(records: Raw[]): string[] {
 }
 
 // The number an option's text starts with: "14 and a half years old" is 14.5, "2/32 inch" is 2/32.
+// A bound in front of it ("At least 50 hours", "Within 10 days") still leaves the number to order by.
 const LEADING_NUMBER = /^\$?(\d+(?:,\d{3})*(?:\.\d+)?)(?:\/(\d+))?( and a half\b)?/;
+const LEADING_BOUND = /^(?:at least|within) /i;
 
 function leadingNumber(option: unknown): number | undefined {
   if (typeof option === "number") return option;
-  const match = LEADING_NUMBER.exec(text(option));
+  const match = LEADING_NUMBER.exec(text(option).replace(LEADING_BOUND, ""));
   if (match === null) return undefined;
   const [, whole = "", denominator, half] = match;
   const value = Number(whole.replace(/,/g, "")) / (denominator === undefined ? 1 : Number(denominator));
@@ -652,6 +654,12 @@ describe("the checks for clues between options and stems", () => {
     ["40 questions, 32 correct", 40],
     [0.02, 0.02],
     [0, 0],
+    ["At least 50 hours", 50],
+    ["at least $1,000", 1000],
+    ["Within 10 days", 10],
+    ["Within 2/32 inch", 2 / 32],
+    ["At least once a year", undefined],
+    ["Within sight of the car", undefined],
     ["About 1 second", undefined],
     ["Nothing; it is free", undefined],
   ])("%s starts with the number %s", (option, expected) => {
@@ -665,8 +673,18 @@ describe("the checks for clues between options and stems", () => {
         record(2, "How old?", "D", "14 years old", "15 years old", "16 years old", "14 and a half years old"),
         record(3, "How far?", "D", "1 second", "2 seconds", "About 5 seconds", "4 seconds"),
         record(4, "How many?", "A", "40 questions, 32 correct", "40 questions, 28 correct", 50),
+        record(
+          5,
+          "How long?",
+          "D",
+          "At least 100 hours",
+          "At least 30 hours",
+          "At least 40 hours",
+          "At least 50 hours",
+        ),
+        record(6, "How soon?", "A", "Within 10 days", "Within 30 days", "Within 60 days"),
       ]),
-    ).toEqual(["id 1 (9-1): 8, 4, 10", "id 2 (9-2): 14, 15, 16, 14.5"]);
+    ).toEqual(["id 1 (9-1): 8, 4, 10", "id 2 (9-2): 14, 15, 16, 14.5", "id 5 (9-5): 100, 30, 40, 50"]);
   });
 
   it("names stems that differ only by case or punctuation, not stems that are the same", () => {

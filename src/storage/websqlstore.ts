@@ -5,7 +5,6 @@ import { log } from "../platform/log";
 import { openDatabase } from "../platform/sql/database";
 import type { Database, SqlResultSet, SqlTransaction, SqlValue } from "../platform/sql/types";
 import type { BankRecord, QuestionRow, QuestionSource } from "./questionrecord";
-import shippedBank from "./questions.json";
 import { COLUMNS, CREATE_TABLE, DROP_TABLE, INSERT_QUESTION } from "./seeding";
 
 const DATABASE_NAME = "QuestionDB";
@@ -44,32 +43,66 @@ function questionRows(result: SqlResultSet): QuestionRow[] {
 }
 
 /**
+ * The shipped bank, loaded on first use: its chunk downloads while the page's code runs and the
+ * engine's worker starts, instead of holding back the page's first module.
+ */
+let shipped: Promise<readonly BankRecord[]> | undefined;
+export function shippedBank(): Promise<readonly BankRecord[]> {
+  shipped ??= import("./questions.json").then((module) => module.default as readonly BankRecord[]);
+  const loading = shipped;
+  // A failed download may work on the next try.
+  loading.catch(() => {
+    if (shipped === loading) shipped = undefined;
+  });
+  return loading;
+}
+
+/**
  * Opens the question database and starts the seeding; returns before it ends. `bank` is the
  * shipped bank unless a test hands in its own records.
  */
 export function WebSqlStore(
   successCallback?: () => void,
   errorCallback?: () => void,
-  bank: readonly BankRecord[] = shippedBank as readonly BankRecord[],
+  bank?: readonly BankRecord[],
 ): WebSqlStore {
+  let records: readonly BankRecord[] = bank ?? [];
+
+  function seed(onSeeded?: () => void, onFailed?: () => void): void {
+    store.db.transaction(
+      (tx) => {
+        store.createTable(tx);
+        store.addSampleData(tx);
+      },
+      (error) => {
+        log(`Transaction error: ${String(error)}`);
+        onFailed?.();
+      },
+      () => {
+        performance.mark(SEED_COMMIT_MARK);
+        log("Transaction success");
+        onSeeded?.();
+      },
+    );
+  }
+
   const store: WebSqlStore = {
     db: openDatabase(DATABASE_NAME, DATABASE_VERSION, DATABASE_DISPLAY_NAME, DATABASE_SIZE),
 
     initializeDatabase(onSeeded, onFailed) {
       performance.mark(SEED_START_MARK);
-      store.db.transaction(
-        (tx) => {
-          store.createTable(tx);
-          store.addSampleData(tx);
+      if (bank) {
+        seed(onSeeded, onFailed);
+        return;
+      }
+      shippedBank().then(
+        (loaded) => {
+          records = loaded;
+          seed(onSeeded, onFailed);
         },
-        (error) => {
-          log(`Transaction error: ${String(error)}`);
+        (error: unknown) => {
+          log(`The question bank could not be loaded: ${String(error)}`);
           onFailed?.();
-        },
-        () => {
-          performance.mark(SEED_COMMIT_MARK);
-          log("Transaction success");
-          onSeeded?.();
         },
       );
     },
@@ -85,7 +118,7 @@ export function WebSqlStore(
     },
 
     addSampleData(tx) {
-      for (const record of bank) {
+      for (const record of records) {
         const values: SqlValue[] = COLUMNS.map((column) => record[column]);
         tx.executeSql(
           INSERT_QUESTION,

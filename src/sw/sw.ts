@@ -62,6 +62,9 @@ async function dropOtherVersions(): Promise<void> {
 
 self.addEventListener("install", (event) => event.waitUntil(precache()));
 self.addEventListener("activate", (event) => event.waitUntil(dropOtherVersions()));
+// A first visit's page is not controlled until claimed: without this, the pictures it has not shown
+// yet would still need the network although the Information page says the app is ready offline.
+self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
 
 self.addEventListener("message", (event) => {
   if (isSkipWaiting(event.data)) void self.skipWaiting();

@@ -17,7 +17,7 @@ interface Line {
 }
 
 async function line(): Promise<Line> {
-  const sqlite3 = await loadSqlite();
+  const sqlite = await loadSqlite();
   const engines = new Map<string, Engine>();
   const state: Line = {
     sent: [],
@@ -32,7 +32,7 @@ async function line(): Promise<Line> {
         state.sent.push(request);
         let engine = engines.get(request.path);
         if (!engine) {
-          engine = createEngine(sqlite3, new sqlite3.oo1.DB(":memory:"));
+          engine = createEngine(sqlite, sqlite.openMemory());
           engines.set(request.path, engine);
         }
         const reply = engine.handle(request);

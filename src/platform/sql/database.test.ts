@@ -10,9 +10,15 @@ function open(): Database {
   return openDatabase("AdapterDB", "1.0", "Adapter", 1000);
 }
 
-/** Runs one transaction to its end; resolves with how it ended. */
-function run(db: Database, callback: (tx: SqlTransaction) => void): Promise<"success" | SqlError> {
-  return new Promise((resolve) => db.transaction(callback, resolve, () => resolve("success")));
+/** Runs one transaction (a read transaction when `read`) to its end; resolves with how it ended. */
+function run(
+  db: Database,
+  callback: (tx: SqlTransaction) => void,
+  read = false,
+): Promise<"success" | SqlError> {
+  return new Promise((resolve) =>
+    (read ? db.readTransaction : db.transaction)(callback, resolve, () => resolve("success")),
+  );
 }
 
 let memory: MemoryDatabase;
@@ -116,6 +122,10 @@ describe("statements and result sets", () => {
 });
 
 interface Edge {
+  /** Run in a read transaction instead of a read-write one. */
+  read?: true;
+  /** Statements run with the row (1, 'first') before the case's own. */
+  before?: string[];
   sql: string;
   params?: readonly SqlValue[] | null;
   /** What the statement's success handler is handed, or the error it fails with. */
@@ -224,18 +234,120 @@ const EDGES: [string, Edge][] = [
     "a text with no statement in it is refused",
     { sql: " ; -- nothing", expected: { code: 5, message: /no SQL statement/ }, names: ["first"] },
   ],
+  [
+    "the first insert into a second table has its insertId, the same row id as the last insert's",
+    {
+      before: ["CREATE TABLE u (id INTEGER PRIMARY KEY, name TEXT)"],
+      sql: "INSERT INTO u (name) VALUES ('b')",
+      expected: { insertId: 1, rowsAffected: 1 },
+      names: ["first"],
+    },
+  ],
+  [
+    "an insert after emptying the table has its insertId, though the row id is used again",
+    {
+      before: ["DELETE FROM t"],
+      sql: "INSERT INTO t (name) VALUES ('a')",
+      expected: { insertId: 1, rowsAffected: 1 },
+      names: ["a"],
+    },
+  ],
+  [
+    "an insert whose trigger inserts elsewhere has its own row's insertId",
+    {
+      before: [
+        "CREATE TABLE log (id INTEGER PRIMARY KEY, what TEXT)",
+        "INSERT INTO log (id, what) VALUES (40, 'old')",
+        "CREATE TRIGGER logged AFTER INSERT ON t BEGIN INSERT INTO log (what) VALUES (new.name); END",
+      ],
+      sql: "INSERT INTO t (name) VALUES ('a')",
+      expected: { insertId: 2 },
+      names: ["first", "a"],
+    },
+  ],
+  [
+    "an update whose trigger inserts has no insertId",
+    {
+      before: [
+        "CREATE TABLE log (id INTEGER PRIMARY KEY, what TEXT)",
+        "CREATE TRIGGER logged AFTER UPDATE ON t BEGIN INSERT INTO log (what) VALUES (new.name); END",
+      ],
+      sql: "UPDATE t SET name = 'second'",
+      expected: { insertId: undefined },
+      names: ["second"],
+    },
+  ],
+  [
+    "an INSERT OR IGNORE that adds no row has no insertId, though its trigger inserted one",
+    {
+      before: [
+        "CREATE TABLE log (id INTEGER PRIMARY KEY, what TEXT)",
+        "CREATE TRIGGER logged BEFORE INSERT ON t BEGIN INSERT INTO log (what) VALUES (new.name); END",
+      ],
+      sql: "INSERT OR IGNORE INTO t (id, name) VALUES (1, 'again')",
+      expected: { insertId: undefined },
+      names: ["first"],
+    },
+  ],
+  [
+    "a blob reads as UTF-8 text",
+    {
+      sql: "SELECT X'40414243' AS b, X'' AS empty",
+      expected: { rows: [{ b: "@ABC", empty: "" }] },
+      names: ["first"],
+    },
+  ],
+  [
+    "a blob's bytes that are not UTF-8 read as U+FFFD",
+    { sql: "SELECT X'41FF42C3' AS b", expected: { rows: [{ b: "A\uFFFDB\uFFFD" }] }, names: ["first"] },
+  ],
+  [
+    "a stored blob reads as text too",
+    {
+      before: ["UPDATE t SET name = CAST('é' AS BLOB)"],
+      sql: "SELECT name, typeof(name) AS type FROM t",
+      expected: { rows: [{ name: "é", type: "blob" }] },
+      names: ["é"],
+    },
+  ],
+  [
+    "a read transaction runs reads",
+    { read: true, sql: "SELECT name FROM t", expected: { rows: [{ name: "first" }] }, names: ["first"] },
+  ],
+  ...[
+    "INSERT INTO t (name) VALUES ('a')",
+    "WITH n(v) AS (SELECT 'a') INSERT INTO t (name) SELECT v FROM n",
+    "UPDATE t SET name = 'second'",
+    "CREATE TABLE u (v)",
+    "PRAGMA user_version = 3",
+  ].map((sql): [string, Edge] => [
+    `a read transaction refuses a write: ${sql}`,
+    { read: true, sql, expected: { code: 5, message: /^read-only transaction$/ }, names: ["first"] },
+  ]),
+  ...["BEGIN", " -- first\n begin immediate", "COMMIT", "END", "ROLLBACK", "SAVEPOINT s", "RELEASE s"].map(
+    (sql): [string, Edge] => [
+      `a read transaction refuses transaction control: ${sql}`,
+      { read: true, sql, expected: { code: 5, message: /^read-only transaction$/ }, names: ["first"] },
+    ],
+  ),
 ];
 
 describe("the classic API's edges", () => {
   it.each(EDGES)("%s", async (_name, edge) => {
     const db = open();
     await withTable(db);
-    await run(db, (tx) => tx.executeSql("INSERT INTO t (id, name) VALUES (1, 'first')"));
+    await run(db, (tx) => {
+      tx.executeSql("INSERT INTO t (id, name) VALUES (1, 'first')");
+      for (const sql of edge.before ?? []) tx.executeSql(sql);
+    });
     let handed: SqlResultSet | undefined;
-    const outcome = await run(db, (tx) =>
-      tx.executeSql(edge.sql, edge.params, (_tx, result) => {
-        handed = result;
-      }),
+    const outcome = await run(
+      db,
+      (tx) =>
+        tx.executeSql(edge.sql, edge.params, (_tx, result) => {
+          handed = result;
+        }),
+      edge.read,
     );
     if ("code" in edge.expected) {
       expect(outcome).toMatchObject({
@@ -436,6 +548,27 @@ describe("transaction rules", () => {
     expect(handled).toHaveBeenCalledTimes(1);
     expect(outcome).toMatchObject({ message: INJECTED_COMMIT_MESSAGE });
     expect(memory.select("SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
+  });
+
+  it("ends a read transaction at a write a handler queued: its onError, the error callback, nothing kept", async () => {
+    const db = open();
+    await withTable(db);
+    const events: string[] = [];
+    const outcome = await run(
+      db,
+      (tx) =>
+        tx.executeSql("SELECT count(*) AS n FROM t", [], (inner, r) => {
+          events.push(`read ${r.rows.item(0).n}`);
+          inner.executeSql("INSERT INTO t (name) VALUES ('x')", [], undefined, (_tx, error) => {
+            events.push(`onError ${error.code}`);
+          });
+        }),
+      true,
+    );
+    expect(outcome).toMatchObject({ code: 5, message: "read-only transaction" });
+    expect(events).toEqual(["read 0", "onError 5"]);
+    expect(await run(db, (tx) => tx.executeSql("INSERT INTO t (name) VALUES ('y')"))).toBe("success");
+    expect(memory.select("SELECT name FROM t")).toEqual([{ name: "y" }]);
   });
 
   it("refuses statements once the transaction has ended", async () => {

@@ -69,7 +69,10 @@ export function openDatabase(
   return {
     version,
     transaction(callback, errorCallback, successCallback) {
-      opened({ callback, errorCallback, successCallback });
+      opened({ callback, readOnly: false, errorCallback, successCallback });
+    },
+    readTransaction(callback, errorCallback, successCallback) {
+      opened({ callback, readOnly: true, errorCallback, successCallback });
     },
   };
 }

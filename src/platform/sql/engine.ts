@@ -1,11 +1,8 @@
 // The engine of one database: a SQLite connection driven by protocol requests. The worker runs one
 // per database; Node tests run it the same way, in memory. Free of DOM and worker globals so both load it.
-import sqlite3InitModule, {
-  type Sqlite3Static,
-  type Database as SqliteDatabase,
-} from "@sqlite.org/sqlite-wasm";
-import { toErrorData } from "./errors";
+import { statementError, toErrorData } from "./errors";
 import type { Reply, Request, StatementOutcome } from "./protocol";
+import { instantiateSqlite, type Pointer, type Sqlite } from "./sqlite";
 import { createStatements } from "./statements";
 import type { SqlValue } from "./types";
 
@@ -16,35 +13,35 @@ export interface Engine {
   close(): void;
 }
 
-let loading: Promise<Sqlite3Static> | undefined;
+let loading: Promise<Sqlite> | undefined;
+let defaultWasm: (() => Promise<WebAssembly.Module>) | undefined;
 
-/** Instantiates the wasm from a module compiled elsewhere (the worker compiles it as it downloads). */
-export type InstantiateWasm = (
-  imports: WebAssembly.Imports,
-  done: (instance: WebAssembly.Instance) => void,
-) => void;
+/** Where `loadSqlite` without a module takes the wasm from (Node tests read the committed file). */
+export function setDefaultWasm(source: () => Promise<WebAssembly.Module>): void {
+  defaultWasm = source;
+}
 
-/** Loads and instantiates the wasm build once per realm. */
-export function loadSqlite(instantiateWasm?: InstantiateWasm): Promise<Sqlite3Static> {
-  // The typings declare no argument; the library honours Emscripten's instantiateWasm hook.
-  const init = sqlite3InitModule as unknown as (options?: {
-    instantiateWasm: InstantiateWasm;
-  }) => Promise<Sqlite3Static>;
-  loading ??= init(instantiateWasm ? { instantiateWasm } : undefined);
+/** Instantiates the wasm once per realm: the module given (the worker compiles it as it downloads). */
+export function loadSqlite(module?: WebAssembly.Module): Promise<Sqlite> {
+  loading ??= (
+    module
+      ? Promise.resolve(module)
+      : (defaultWasm?.() ?? Promise.reject(new Error("no SQLite wasm to instantiate")))
+  ).then(instantiateSqlite);
   return loading;
 }
 
-export function createEngine(sqlite3: Sqlite3Static, db: SqliteDatabase): Engine {
-  const statements = createStatements(sqlite3, db);
-  const inTransaction = () => sqlite3.capi.sqlite3_get_autocommit(db) === 0;
-  // Reads need no transaction of their own: only this engine touches the file, one request at a
-  // time. The transaction opens at the first write, so a read-only one needs no commit.
+export function createEngine(sqlite: Sqlite, db: Pointer): Engine {
+  const statements = createStatements(sqlite, db);
+  const inTransaction = () => sqlite.c.sqlite3_get_autocommit(db) === 0;
+  // Reads need no transaction of their own: only this engine touches the database, one request at
+  // a time. The transaction opens at the first write, so a read-only one needs no commit.
   const beginIfNeeded = () => {
-    if (!inTransaction()) db.exec("BEGIN");
+    if (!inTransaction()) statements.exec("BEGIN");
   };
 
   function rollback(): void {
-    if (inTransaction()) db.exec("ROLLBACK");
+    if (inTransaction()) statements.exec("ROLLBACK");
   }
 
   function handle(request: Request): Reply {
@@ -57,8 +54,9 @@ export function createEngine(sqlite3: Sqlite3Static, db: SqliteDatabase): Engine
           // A transaction left open by a lost page is of no use to anyone.
           if (request.begin) rollback();
           const outcomes: StatementOutcome[] = [];
+          const options = { beforeWrite: beginIfNeeded, readOnly: request.readOnly === true };
           for (const { sql, params } of request.statements) {
-            const outcome = statements.run(sql, params, beginIfNeeded);
+            const outcome = statements.run(sql, params, options);
             outcomes.push(outcome);
             if (!outcome.ok) {
               rollback();
@@ -70,7 +68,7 @@ export function createEngine(sqlite3: Sqlite3Static, db: SqliteDatabase): Engine
         case "commit":
           if (!inTransaction()) return { id, kind: "done" };
           try {
-            db.exec("COMMIT");
+            statements.exec("COMMIT");
           } catch (error) {
             rollback();
             throw error;
@@ -88,17 +86,21 @@ export function createEngine(sqlite3: Sqlite3Static, db: SqliteDatabase): Engine
   return {
     handle,
     select(sql, params = []) {
-      return db.selectObjects(sql, params as SqlValue[]) as Record<string, SqlValue>[];
+      const outcome = statements.run(sql, params, { beforeWrite: () => {}, readOnly: false });
+      if (!outcome.ok) throw statementError(outcome.error.code, outcome.error.message);
+      return outcome.values.map((row) =>
+        Object.fromEntries(outcome.columns.map((name, c) => [name, row[c] ?? null])),
+      );
     },
     close() {
       statements.close();
-      db.close();
+      sqlite.c.sqlite3_close_v2(db);
     },
   };
 }
 
 /** A fresh engine on a private in-memory database. */
 export async function createMemoryEngine(): Promise<Engine> {
-  const sqlite3 = await loadSqlite();
-  return createEngine(sqlite3, new sqlite3.oo1.DB(":memory:"));
+  const sqlite = await loadSqlite();
+  return createEngine(sqlite, sqlite.openMemory());
 }

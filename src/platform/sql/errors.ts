@@ -6,8 +6,6 @@ const SQLITE_FULL = 13;
 const SQLITE_TOOBIG = 18;
 const SQLITE_CONSTRAINT = 19;
 const PRIMARY_CODE_MASK = 0xff;
-/** sqlite-wasm prefixes its messages with the result code's name and number. */
-const RESULT_CODE_PREFIX = /^SQLITE_[A-Z_]+: sqlite3 result code \d+: /;
 
 /** A failure that knows its classic code. */
 type StatementError = Error & { classicCode: number };
@@ -27,9 +25,5 @@ export function classicCode(resultCode: number): number {
 export function toErrorData(error: unknown): ErrorData {
   const known = (error as Partial<StatementError> | null)?.classicCode;
   const message = error instanceof Error ? error.message : String(error);
-  if (typeof known === "number") return { code: known, message };
-  // The library's own errors carry SQLite's result code.
-  const resultCode = (error as { resultCode?: unknown } | null)?.resultCode;
-  const code = typeof resultCode === "number" ? classicCode(resultCode) : SQL_ERROR_CODE.database;
-  return { code, message: message.replace(RESULT_CODE_PREFIX, "") };
+  return { code: typeof known === "number" ? known : SQL_ERROR_CODE.database, message };
 }

@@ -1,28 +1,28 @@
-import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { beforeAll, describe, expect, it } from "vitest";
-import { loadSqlite } from "./engine";
+import { createEngine, loadSqlite } from "./engine";
 import { createFileOpener, describeError, IN_MEMORY } from "./files";
+import type { Sqlite } from "./sqlite";
 
-let sqlite3: Sqlite3Static;
+let sqlite: Sqlite;
 
 beforeAll(async () => {
-  sqlite3 = await loadSqlite();
+  sqlite = await loadSqlite();
 });
 
 describe("where a database lives", () => {
   it("gives each file its own database, and says once per start where they live", () => {
     const lines: string[] = [];
-    const opener = createFileOpener(sqlite3, (line) => lines.push(line));
-    const a = opener.open("/A.sqlite3");
-    const b = opener.open("/B.sqlite3");
-    a.exec("CREATE TABLE question (id INTEGER PRIMARY KEY)");
-    a.exec("INSERT INTO question VALUES (1)");
-    expect(a.selectValue("SELECT count(*) FROM question")).toBe(1);
-    expect(b.selectValue("SELECT count(*) FROM sqlite_master WHERE name = 'question'")).toBe(0);
+    const opener = createFileOpener(sqlite, (line) => lines.push(line));
+    const a = createEngine(sqlite, opener.open("/A.sqlite3"));
+    const b = createEngine(sqlite, opener.open("/B.sqlite3"));
+    a.select("CREATE TABLE question (id INTEGER PRIMARY KEY)");
+    a.select("INSERT INTO question VALUES (1)");
+    expect(a.select("SELECT count(*) AS n FROM question")).toEqual([{ n: 1 }]);
+    expect(b.select("SELECT count(*) AS n FROM sqlite_master WHERE name = 'question'")).toEqual([{ n: 0 }]);
     expect(lines).toEqual([IN_MEMORY]);
     // A new start (a new worker) says it again.
     const again: string[] = [];
-    createFileOpener(sqlite3, (line) => again.push(line)).open("/A.sqlite3");
+    createFileOpener(sqlite, (line) => again.push(line)).open("/A.sqlite3");
     expect(again).toEqual([IN_MEMORY]);
   });
 

@@ -1,14 +1,15 @@
 // Where a database lives: in SQLite's memory, one database per file name, for the worker's life.
 // The app rebuilds its one table from the bank at every start, so a copy on the device (the OPFS
 // pool) kept nothing it used, while installing the pool was the slowest step of a start and let
-// only one tab in at a time. Free of worker globals, so Node tests can drive it.
-import type { Sqlite3Static, Database as SqliteDatabase } from "@sqlite.org/sqlite-wasm";
+// only one tab in at a time; the engine is built with no file system at all. Free of worker
+// globals, so Node tests can drive it.
+import type { Pointer, Sqlite } from "./sqlite";
 
 export const IN_MEMORY = "SQLite: using an in-memory database";
 
 export interface FileOpener {
   /** Opens the database at `path`; the first open of a start logs where the databases live. */
-  open(path: string): SqliteDatabase;
+  open(path: string): Pointer;
 }
 
 export function describeError(error: unknown): string {
@@ -17,13 +18,13 @@ export function describeError(error: unknown): string {
   return String(error);
 }
 
-export function createFileOpener(sqlite3: Sqlite3Static, log: (line: string) => void): FileOpener {
+export function createFileOpener(sqlite: Sqlite, log: (line: string) => void): FileOpener {
   let told = false;
   return {
     open() {
       if (!told) log(IN_MEMORY);
       told = true;
-      return new sqlite3.oo1.DB(":memory:");
+      return sqlite.openMemory();
     },
   };
 }

@@ -88,8 +88,8 @@ function faultyHandler(options: MemoryOptions): (engine: Engine, request: Reques
  * microtasks, so they stay asynchronous and are not held back by fake timers.
  */
 export async function useMemoryDatabase(options: MemoryOptions = {}): Promise<MemoryDatabase> {
-  const sqlite3 = await loadSqlite();
-  const fresh = () => createEngine(sqlite3, new sqlite3.oo1.DB(":memory:"));
+  const sqlite = await loadSqlite();
+  const fresh = () => createEngine(sqlite, sqlite.openMemory());
   const first = options.reuse?.engine ?? fresh();
   const engines = (options.reuse && enginesOf.get(options.reuse)) ?? new Map<string, Engine>();
   const engineFor = (path: string): Engine => {

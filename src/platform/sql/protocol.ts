@@ -24,14 +24,22 @@ export type StatementOutcome =
 
 /**
  * One worker serves every database of the page; `path` names the database file. `batch` runs
- * statements in order; `begin` marks a transaction's first batch. The engine opens the SQLite
+ * statements in order; `begin` marks a transaction's first batch; `readOnly` refuses any statement
+ * that would write or control the transaction. The engine opens the SQLite
  * transaction at the first writing statement and says in its reply whether one is `open` (then the
  * page ends it with `commit`). It stops at the first failing statement and rolls the transaction
  * back before replying.
  */
 export type Request =
   | { id: number; kind: "open"; path: string }
-  | { id: number; kind: "batch"; path: string; begin: boolean; statements: StatementRequest[] }
+  | {
+      id: number;
+      kind: "batch";
+      path: string;
+      begin: boolean;
+      readOnly?: boolean;
+      statements: StatementRequest[];
+    }
   | { id: number; kind: "commit"; path: string }
   | { id: number; kind: "rollback"; path: string };
 

@@ -1,30 +1,31 @@
-import type { Sqlite3Static, Database as SqliteDatabase } from "@sqlite.org/sqlite-wasm";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { loadSqlite } from "./engine";
 import type { StatementOutcome } from "./protocol";
-import { createStatements, type Statements } from "./statements";
+import type { Pointer, Sqlite } from "./sqlite";
+import { createStatements, type RunOptions, type Statements } from "./statements";
 import type { SqlValue } from "./types";
 
-let sqlite3: Sqlite3Static;
-let db: SqliteDatabase;
+let sqlite: Sqlite;
+let db: Pointer;
 let statements: Statements;
+const WRITABLE: RunOptions = { beforeWrite: () => {}, readOnly: false };
 
 beforeAll(async () => {
-  sqlite3 = await loadSqlite();
+  sqlite = await loadSqlite();
 });
 
 beforeEach(() => {
-  db = new sqlite3.oo1.DB(":memory:");
-  statements = createStatements(sqlite3, db);
+  db = sqlite.openMemory();
+  statements = createStatements(sqlite, db);
 });
 
 afterEach(() => {
   statements.close();
-  db.close();
+  sqlite.c.sqlite3_close_v2(db);
 });
 
 function run(sql: string, params: readonly SqlValue[] = []): Extract<StatementOutcome, { ok: true }> {
-  const outcome = statements.run(sql, params, () => {});
+  const outcome = statements.run(sql, params, WRITABLE);
   if (!outcome.ok) throw new Error(outcome.error.message);
   return outcome;
 }
@@ -32,8 +33,8 @@ function run(sql: string, params: readonly SqlValue[] = []): Extract<StatementOu
 /** The SQL of every statement still prepared on the connection. */
 function live(): string[] {
   const found: string[] = [];
-  for (let s = sqlite3.capi.sqlite3_next_stmt(db, 0); s; s = sqlite3.capi.sqlite3_next_stmt(db, s)) {
-    found.push(sqlite3.capi.sqlite3_sql(s) as string);
+  for (let s = sqlite.c.sqlite3_next_stmt(db, 0); s; s = sqlite.c.sqlite3_next_stmt(db, s)) {
+    found.push(sqlite.text(sqlite.c.sqlite3_sql(s)));
   }
   return found.sort();
 }
@@ -76,7 +77,7 @@ describe("values", () => {
 describe("the statement cache", () => {
   it("keeps the most recently used statements and finalizes the one it drops", () => {
     statements.close();
-    statements = createStatements(sqlite3, db, 2);
+    statements = createStatements(sqlite, db, 2);
     for (const sql of ["SELECT 1", "SELECT 2", "SELECT 1", "SELECT 3"]) run(sql);
     expect(live()).toEqual(["SELECT 1", "SELECT 3"]);
     // A dropped statement is prepared afresh, and answers as before.
@@ -84,7 +85,7 @@ describe("the statement cache", () => {
     expect(live()).toEqual(["SELECT 2", "SELECT 3"]);
     statements.close();
     expect(live()).toEqual([]);
-    statements = createStatements(sqlite3, db, 2);
+    statements = createStatements(sqlite, db, 2);
   });
 
   it("reads a cached statement's columns afresh when the table has changed under it", () => {
@@ -98,7 +99,7 @@ describe("the statement cache", () => {
   });
 
   it("leaves no statement behind when it refuses a second one", () => {
-    expect(statements.run("SELECT 1; SELECT 2", [], () => {})).toMatchObject({ ok: false });
+    expect(statements.run("SELECT 1; SELECT 2", [], WRITABLE)).toMatchObject({ ok: false });
     expect(live()).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
 // Statements on one SQLite connection: prepare (one statement per text, cached), bind, step and
-// read, straight through the wasm exports. The library's wrappers convert every argument and
-// allocate every string, which made binding the seeding's 2,900 values take longer than its inserts.
-import type { Sqlite3Static, Database as SqliteDatabase } from "@sqlite.org/sqlite-wasm";
+// read, straight through the wasm exports. One scratch buffer carries every bound text, so binding
+// the seeding's 2,900 values allocates nothing.
 import { classicCode, statementError, toErrorData } from "./errors";
 import { SQL_ERROR_CODE, type StatementOutcome } from "./protocol";
+import type { Pointer, Sqlite } from "./sqlite";
 import type { SqlValue } from "./types";
 
 /** Prepared statements kept per connection; the seeding reuses one for all its inserts. */
@@ -12,8 +12,8 @@ const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 /** SQLite's fundamental column types (sqlite3_column_type). */
 const SQLITE_INTEGER = 1;
-const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
 const SQLITE_NULL = 5;
 /** Tells SQLite to copy a bound text at once, so one scratch buffer serves every parameter. */
 const SQLITE_TRANSIENT = -1;
@@ -24,71 +24,59 @@ const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
 const INT64_LIMIT = 2 ** 63;
 const POINTER_BYTES = 4;
+export const READ_ONLY_MESSAGE = "read-only transaction";
+/** Blanks, semicolons and comments before a statement's first word. */
+const LEADING_NOISE = /^(?:\s|;|--[^\n]*(?:\n|$)|\/\*[\s\S]*?(?:\*\/|$))*/;
+/**
+ * The statements that control a transaction: sqlite3_stmt_readonly calls them read-only, as they
+ * change no table, but a read-only transaction must not end or nest.
+ */
+const TRANSACTION_CONTROL = /^(?:BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
 
-interface RawExports {
-  sqlite3_prepare_v2(db: number, sql: number, bytes: number, statement: number, tail: number): number;
-  sqlite3_finalize(statement: number): number;
-  sqlite3_bind_parameter_count(statement: number): number;
-  sqlite3_bind_text(
-    statement: number,
-    index: number,
-    text: number,
-    bytes: number,
-    destructor: number,
-  ): number;
-  sqlite3_bind_int(statement: number, index: number, value: number): number;
-  sqlite3_bind_int64(statement: number, index: number, value: bigint): number;
-  sqlite3_bind_double(statement: number, index: number, value: number): number;
-  sqlite3_bind_null(statement: number, index: number): number;
-  sqlite3_step(statement: number): number;
-  sqlite3_reset(statement: number): number;
-  sqlite3_clear_bindings(statement: number): number;
-  sqlite3_stmt_readonly(statement: number): number;
-  sqlite3_column_count(statement: number): number;
-  sqlite3_column_type(statement: number, column: number): number;
-  sqlite3_column_double(statement: number, column: number): number;
-  sqlite3_column_int64(statement: number, column: number): bigint;
-  sqlite3_column_text(statement: number, column: number): number;
-  sqlite3_column_bytes(statement: number, column: number): number;
-  sqlite3_total_changes(db: number): number;
-  sqlite3_last_insert_rowid(db: number): bigint;
+export interface RunOptions {
+  /** Runs first when the statement would change the database. */
+  beforeWrite: () => void;
+  /** Refuses any statement that would change the database or the transaction. */
+  readOnly: boolean;
+}
+
+function controlsTransaction(sql: string): boolean {
+  const noise = LEADING_NOISE.exec(sql)?.[0].length ?? 0;
+  return TRANSACTION_CONTROL.test(sql.slice(noise));
 }
 
 export interface Statements {
-  /**
-   * Runs one statement to its end; failures come back as data with their classic code.
-   * `beforeWrite` runs first when the statement would change the database.
-   */
-  run(sql: string, params: readonly SqlValue[], beforeWrite: () => void): StatementOutcome;
+  /** Runs one statement to its end; failures come back as data with their classic code. */
+  run(sql: string, params: readonly SqlValue[], options: RunOptions): StatementOutcome;
+  /** Runs a statement of the engine's own (BEGIN, COMMIT, ROLLBACK); throws when it fails. */
+  exec(sql: string): void;
   close(): void;
 }
 
 export function createStatements(
-  sqlite3: Sqlite3Static,
-  db: SqliteDatabase,
+  sqlite: Sqlite,
+  db: Pointer,
   cacheSize: number = STATEMENT_CACHE_SIZE,
 ): Statements {
-  const { capi, wasm } = sqlite3;
-  const raw = wasm.exports as unknown as RawExports;
-  const dbPointer = Number(db.pointer);
+  const raw = sqlite.c;
+  const dbPointer = db;
   const cache = new Map<string, number>();
   const encoder = new TextEncoder();
-  const decoder = new TextDecoder();
   let scratchBytes = INITIAL_SCRATCH_BYTES;
-  let scratch = Number(wasm.alloc(scratchBytes));
+  let scratch = sqlite.alloc(scratchBytes);
 
-  const failure = (code: number) => statementError(code, capi.sqlite3_errmsg(db) as string);
+  const failure = (code: number) => statementError(code, sqlite.text(raw.sqlite3_errmsg(dbPointer)));
 
   /** Copies a text into the scratch buffer as UTF-8; returns its byte length. */
   function toScratch(text: string): number {
     const needed = text.length * UTF8_BYTES_PER_UNIT + 1;
     if (needed > scratchBytes) {
-      wasm.dealloc(scratch);
+      sqlite.free(scratch);
       scratchBytes = needed * 2;
-      scratch = Number(wasm.alloc(scratchBytes));
+      scratch = sqlite.alloc(scratchBytes);
     }
     // Take the heap view afresh: an allocation may have grown the memory.
-    return encoder.encodeInto(text, wasm.heap8u().subarray(scratch, scratch + scratchBytes)).written;
+    return encoder.encodeInto(text, sqlite.heap().subarray(scratch, scratch + scratchBytes)).written;
   }
 
   /**
@@ -97,15 +85,15 @@ export function createStatements(
    */
   function prepare(sql: string): number {
     const room = sql.length * UTF8_BYTES_PER_UNIT + 1;
-    const text = Number(wasm.alloc(room));
-    const out = Number(wasm.alloc(2 * POINTER_BYTES));
+    const text = sqlite.alloc(room);
+    const out = sqlite.alloc(2 * POINTER_BYTES);
     const [statementOut, tailOut] = [out, out + POINTER_BYTES];
     try {
-      const bytes = encoder.encodeInto(sql, wasm.heap8u().subarray(text, text + room)).written;
+      const bytes = encoder.encodeInto(sql, sqlite.heap().subarray(text, text + room)).written;
       const end = text + bytes;
       const prepareAt = (from: number) => {
         const rc = raw.sqlite3_prepare_v2(dbPointer, from, end - from, statementOut, tailOut);
-        return { rc, statement: Number(wasm.peekPtr(statementOut)), tail: Number(wasm.peekPtr(tailOut)) };
+        return { rc, statement: sqlite.pointerAt(statementOut), tail: sqlite.pointerAt(tailOut) };
       };
       const first = prepareAt(text);
       if (first.rc !== 0) throw failure(SQL_ERROR_CODE.syntax);
@@ -123,8 +111,8 @@ export function createStatements(
       }
       return first.statement;
     } finally {
-      wasm.dealloc(out);
-      wasm.dealloc(text);
+      sqlite.free(out);
+      sqlite.free(text);
     }
   }
 
@@ -180,29 +168,33 @@ export function createStatements(
     switch (raw.sqlite3_column_type(statement, index)) {
       case SQLITE_NULL:
         return null;
-      case SQLITE_TEXT: {
+      // A blob reads as its bytes taken for UTF-8, as the classic API hands it out.
+      case SQLITE_TEXT:
+      case SQLITE_BLOB: {
         const start = raw.sqlite3_column_text(statement, index);
-        const bytes = raw.sqlite3_column_bytes(statement, index);
-        return decoder.decode(wasm.heap8u().subarray(start, start + bytes));
+        return sqlite.text(start, raw.sqlite3_column_bytes(statement, index));
       }
       case SQLITE_INTEGER: {
         // A double holds every integer up to 2^53 exactly; beyond that the exact digits, as text.
         const value = raw.sqlite3_column_double(statement, index);
         return Number.isSafeInteger(value) ? value : raw.sqlite3_column_int64(statement, index).toString();
       }
-      case SQLITE_FLOAT:
-        return raw.sqlite3_column_double(statement, index);
+      // SQLITE_FLOAT, the one type left.
       default:
-        throw statementError(SQL_ERROR_CODE.unknown, "blob values are not supported");
+        return raw.sqlite3_column_double(statement, index);
     }
   }
 
-  function run(sql: string, params: readonly SqlValue[], beforeWrite: () => void): StatementOutcome {
+  function run(sql: string, params: readonly SqlValue[], options: RunOptions): StatementOutcome {
     try {
       const statement = prepared(sql);
-      if (raw.sqlite3_stmt_readonly(statement) === 0) beforeWrite();
+      const writes = raw.sqlite3_stmt_readonly(statement) === 0;
+      if (options.readOnly && (writes || controlsTransaction(sql)))
+        throw statementError(SQL_ERROR_CODE.syntax, READ_ONLY_MESSAGE);
+      if (writes) options.beforeWrite();
       const changesBefore = raw.sqlite3_total_changes(dbPointer);
-      const rowIdBefore = raw.sqlite3_last_insert_rowid(dbPointer);
+      // Forget an insert of an earlier statement; the hook notes this one's own.
+      raw.app_take_insert();
       const values: SqlValue[][] = [];
       const columns: string[] = [];
       try {
@@ -217,16 +209,15 @@ export function createStatements(
           rc = raw.sqlite3_step(statement);
         }
         if (rc !== SQLITE_DONE) throw failure(classicCode(rc));
-        for (let c = 0; c < count; c++) columns.push(capi.sqlite3_column_name(statement, c) as string);
+        for (let c = 0; c < count; c++) columns.push(sqlite.text(raw.sqlite3_column_name(statement, c)));
       } finally {
         raw.sqlite3_reset(statement);
         raw.sqlite3_clear_bindings(statement);
       }
       const rowsAffected = raw.sqlite3_total_changes(dbPointer) - changesBefore;
-      // Only an insert moves the row id (a trigger's inserts are undone at its end), whatever
-      // words lead its SQL.
-      const rowId = raw.sqlite3_last_insert_rowid(dbPointer);
-      const insertId = rowsAffected > 0 && rowId !== rowIdBefore ? Number(rowId) : undefined;
+      // Whatever words lead its SQL, and whatever the row ids: the statement inserted a row itself.
+      const insertId =
+        raw.app_take_insert() === 1 ? Number(raw.sqlite3_last_insert_rowid(dbPointer)) : undefined;
       return { ok: true, columns, values, insertId, rowsAffected };
     } catch (error) {
       return { ok: false, error: toErrorData(error) };
@@ -235,10 +226,14 @@ export function createStatements(
 
   return {
     run,
+    exec(sql) {
+      const outcome = run(sql, [], { beforeWrite: () => {}, readOnly: false });
+      if (!outcome.ok) throw statementError(outcome.error.code, outcome.error.message);
+    },
     close() {
       for (const statement of cache.values()) raw.sqlite3_finalize(statement);
       cache.clear();
-      wasm.dealloc(scratch);
+      sqlite.free(scratch);
     },
   };
 }

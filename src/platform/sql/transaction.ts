@@ -14,6 +14,8 @@ import type {
 
 export interface Transaction {
   callback: (tx: SqlTransaction) => void;
+  /** A read transaction: every statement that would write fails. */
+  readOnly: boolean;
   errorCallback: ((error: SqlError) => void) | undefined;
   successCallback: (() => void) | undefined;
 }
@@ -146,7 +148,14 @@ function runTransaction(client: Client, path: string, transaction: Transaction, 
     const batch = queue;
     queue = [];
     const statements = batch.map((s) => s.request);
-    void client.call({ kind: "batch", path, begin: !begun, statements }).then((reply) => {
+    const request = {
+      kind: "batch",
+      path,
+      begin: !begun,
+      readOnly: transaction.readOnly,
+      statements,
+    } as const;
+    void client.call(request).then((reply) => {
       begun = true;
       if (reply.kind !== "batch") rollBackAndFail(fromReply(reply));
       else {

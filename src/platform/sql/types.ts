@@ -38,4 +38,10 @@ export interface Database {
     errorCallback?: (error: SqlError) => void,
     successCallback?: () => void,
   ): void;
+  /** The same, for reads only: a statement that would write fails with code 5. */
+  readTransaction(
+    callback: (tx: SqlTransaction) => void,
+    errorCallback?: (error: SqlError) => void,
+    successCallback?: () => void,
+  ): void;
 }

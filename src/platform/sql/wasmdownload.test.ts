@@ -1,16 +1,16 @@
 import { readFile } from "node:fs/promises";
-import { createRequire } from "node:module";
 import { beforeAll, describe, expect, it } from "vitest";
-import { loadSqlite } from "./engine";
+import { ENGINE_WASM_PATH } from "../../testing/enginewasm";
+import { createEngine } from "./engine";
+import { instantiateSqlite } from "./sqlite";
 import { compileWasm, totalBytes } from "./wasmdownload";
 
-const wasmPath = createRequire(import.meta.url).resolve("@sqlite.org/sqlite-wasm/sqlite3.wasm");
 const CHUNK_BYTES = 64 * 1024;
 
 let wasm: Uint8Array;
 
 beforeAll(async () => {
-  wasm = new Uint8Array(await readFile(wasmPath));
+  wasm = new Uint8Array(await readFile(ENGINE_WASM_PATH));
 });
 
 /** A response whose body arrives in chunks, as a network would deliver it. */
@@ -40,8 +40,8 @@ describe("the engine's download in the worker", () => {
     expect(seen.length).toBeGreaterThan(2);
     const received = seen.map(([bytes]) => bytes);
     expect(received).toEqual([...received].sort((a, b) => a - b));
-    const sqlite3 = await loadSqlite((imports, done) => done(new WebAssembly.Instance(module, imports)));
-    expect(new sqlite3.oo1.DB(":memory:").selectValue("SELECT 1 + 1")).toBe(2);
+    const sqlite = await instantiateSqlite(module);
+    expect(createEngine(sqlite, sqlite.openMemory()).select("SELECT 1 + 1 AS n")).toEqual([{ n: 2 }]);
   });
 
   it.each([

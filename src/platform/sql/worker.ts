@@ -1,7 +1,6 @@
 // The SQL worker: one SQLite for the page, one engine per database file. Requests are handled
 // strictly in arrival order, each answered exactly once.
 
-import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import { createEngine, type Engine, loadSqlite } from "./engine";
 import { toErrorData } from "./errors";
 import { createFileOpener, describeError, type FileOpener } from "./files";
@@ -14,6 +13,7 @@ import {
   type Request,
   type WasmHandOver,
 } from "./protocol";
+import wasmUrl from "./sqlite3.wasm?url";
 import { compileWasm } from "./wasmdownload";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -45,9 +45,7 @@ const compiled =
         handOver = resolve;
       }).then((module) => module ?? download())
     : download();
-const loaded = compiled.then((module) =>
-  loadSqlite((imports, done) => done(new WebAssembly.Instance(module, imports))),
-);
+const loaded = compiled.then((module) => loadSqlite(module));
 loaded.catch((error: unknown) => logLine(`SQLite: could not start (${describeError(error)})`));
 
 let files: FileOpener | undefined;
@@ -55,9 +53,9 @@ const engines = new Map<string, Promise<Engine>>();
 let chain: Promise<void> = Promise.resolve();
 
 async function open(path: string): Promise<Engine> {
-  const sqlite3 = await loaded;
-  files ??= createFileOpener(sqlite3, logLine);
-  return createEngine(sqlite3, files.open(path));
+  const sqlite = await loaded;
+  files ??= createFileOpener(sqlite, logLine);
+  return createEngine(sqlite, files.open(path));
 }
 
 async function handle(request: Request): Promise<Reply> {
