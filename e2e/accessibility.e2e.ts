@@ -206,10 +206,11 @@ test("a sign question reads its stem, then the sign by its description, then the
   const file = ((await picture.getAttribute("src")) ?? "").replace("img/questions/", "");
   const stem = (await area.locator("h2").textContent()) ?? "";
   const tree = (await area.ariaSnapshot()).split("\n").map((line) => line.trim());
-  const at = (line: string) => tree.findIndex((entry) => entry.startsWith(line));
-  const stemAt = at(`- heading "${stem}"`);
-  const imageAt = at(`- img "${DESCRIPTIONS[file]?.description}"`);
-  const buttonAt = at('- button "Enlarge sign"');
+  // A line with a colon in it comes quoted as a whole: look for the role and name inside.
+  const at = (node: string) => tree.findIndex((entry) => entry.includes(node));
+  const stemAt = at(`heading "${stem}"`);
+  const imageAt = at(`img "${DESCRIPTIONS[file]?.description}"`);
+  const buttonAt = at('button "Enlarge sign"');
   expect(stemAt, tree.join("\n")).toBeGreaterThanOrEqual(0);
   expect([imageAt > stemAt, buttonAt > imageAt], tree.join("\n")).toEqual([true, true]);
   expect(tree.filter((line) => line.includes("Question picture"))).toEqual([]);

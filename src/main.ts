@@ -9,6 +9,7 @@ import { onPageShow, startScreens } from "./pages";
 import { applyLinks } from "./platform/links";
 import { stopReading } from "./readaloud";
 import { registerScreens } from "./screens/registry";
+import { loadSignDescriptions } from "./signdescriptions";
 import { onQuestionsReady, onTryAgain } from "./startup";
 import { WebSqlStore } from "./storage/websqlstore";
 import { testengine } from "./testengine/testengine";
@@ -27,6 +28,8 @@ async function tryAgain(): Promise<void> {
   location.reload();
 }
 
+// With the bank's chunk, which the store's seeding fetches too.
+void loadSignDescriptions();
 applyLinks();
 startScreens("IntroPage", { root: "HomePage" });
 registerScreens(app);

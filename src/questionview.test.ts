@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   discardForMode,
   emptyArea,
@@ -12,8 +12,11 @@ import {
   rightAnswer,
 } from "./questionview";
 import { questionTexts } from "./readaloud";
+import { loadSignDescriptions } from "./signdescriptions";
 import descriptions from "./storage/descriptions.json";
 import { type TestQuestion, testquestion } from "./testengine/testquestion";
+
+beforeAll(loadSignDescriptions);
 
 const MODES = [
   QuestionViewMode.Test,
