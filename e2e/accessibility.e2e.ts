@@ -20,6 +20,14 @@ async function scan(page: Page, label: string): Promise<void> {
 for (const colorScheme of ["light", "dark"] as const) {
   test.describe(`accessibility, ${colorScheme}`, () => {
     test.use({ colorScheme });
+    // A device voice, so the scan meets the footers' Read Aloud buttons.
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript(() => {
+        const voice = { lang: "en-US", localService: true, name: "en", default: true, voiceURI: "en" };
+        const speech = { getVoices: () => [voice], speak() {}, cancel() {}, addEventListener() {} };
+        Object.defineProperty(window, "speechSynthesis", { value: speech, configurable: true });
+      });
+    });
 
     test("every screen in its typical states has no violations", async ({ page }) => {
       await openApp(page);

@@ -91,6 +91,17 @@ function rightAnswer(record: BankRecord): string {
   return `${record.Answer}, ${record[record.Answer as (typeof LETTERS)[number]]}`;
 }
 
+/** A revealed miss: the question, the result, the explanation if any, the manual page. */
+function missedTexts(record: BankRecord): string[] {
+  const explanation = EXPLANATIONS[record.QuestionNumber];
+  return [
+    ...questionTexts(record),
+    `Not quite: the answer is ${rightAnswer(record)}`,
+    ...(explanation ? [explanation] : []),
+    `Driver's Manual, page ${record.Page}`,
+  ];
+}
+
 function wrongLetter(record: BankRecord): string {
   return record.Answer === "A" ? "B" : "A";
 }
@@ -165,13 +176,7 @@ test.describe("read aloud with a local English voice", () => {
     await expect(page.locator("#StudyQuestionExplanation .ExplanationPage")).toBeVisible();
     await clearSpoken(page);
     await page.locator("#StudyReadAloud").click();
-    const explanation = EXPLANATIONS[record.QuestionNumber];
-    expect(await spoken(page)).toEqual([
-      ...questionTexts(record),
-      `Not quite: the answer is ${rightAnswer(record)}`,
-      ...(explanation ? [explanation] : []),
-      `Driver's Manual, page ${record.Page}`,
-    ]);
+    expect(await spoken(page)).toEqual(missedTexts(record));
 
     // The right answer now: the result follows the answer on display.
     await choose(page, "StudyQuestionContent", record.Answer);
@@ -235,14 +240,7 @@ test.describe("read aloud with a local English voice", () => {
     await expect(page.locator("#LearnQuestionExplanation .ExplanationPage")).toBeVisible();
     await clearSpoken(page);
     await page.locator("#LearnReadAloud").click();
-    const explanation = EXPLANATIONS[record.QuestionNumber];
-    expect(await spoken(page)).toEqual([
-      ...questionTexts(record),
-      `Not quite: the answer is ${rightAnswer(record)}`,
-      ...(explanation ? [explanation] : []),
-      `Driver's Manual, page ${record.Page}`,
-      "You'll see this question again.",
-    ]);
+    expect(await spoken(page)).toEqual([...missedTexts(record), "You'll see this question again."]);
     // Next is a change of question: the reading stops.
     await page.locator("#LearnQuestionNext").click();
     await expectReading(page, "LearnReadAloud", false);
