@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { buildFilesPlugin } from "./scripts/buildfiles.ts";
 import { securityHeaders } from "./scripts/headers.mjs";
 import { leanSqlitePlugin } from "./scripts/leansqlite.ts";
 import { namedPictures, precacheEntries, precompressPlugin } from "./scripts/offlinebuild.ts";
@@ -87,6 +88,7 @@ export default defineConfig({
         ],
       },
     }),
+    buildFilesPlugin(),
     precompressPlugin(() => OUT_DIR),
   ],
   test: {
