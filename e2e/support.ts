@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { GHOST_TAP_MS } from "../src/platform/tapguard";
 
 /** The ids of the screens displayed now (exactly one when all is well). */
 export async function displayedScreens(page: Page): Promise<string[]> {
@@ -30,4 +31,12 @@ export async function startPracticeTest(page: Page): Promise<void> {
 /** Chooses the option with this letter on the question area's drawn question. */
 export async function choose(page: Page, area: string, letter: string): Promise<void> {
   await page.locator(`#${area} label.Option`, { has: page.locator(`input[value="${letter}"]`) }).click();
+}
+
+/**
+ * Lets the page's clock (installed by the test) pass the window in which a tap where the last one
+ * changed the screen counts as the same double tap, so the next tap is one of its own.
+ */
+export async function apart(page: Page): Promise<void> {
+  await page.clock.runFor(GHOST_TAP_MS);
 }

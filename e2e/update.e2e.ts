@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { integrityOf } from "../scripts/offlinebuild";
 import { DIST, startTestServer, type TestServer } from "./serving";
-import { choose } from "./support";
+import { apart, choose } from "./support";
 
 const VERSION_MARK = '<meta name="tavoria-version" content="2">';
 
@@ -74,6 +74,7 @@ test("a new version waits through a test under way and takes over at the main me
 
   // The test goes on under version 1.
   await page.clock.install();
+  await apart(page);
   await choose(page, "TestContainer", "A");
   await page.clock.runFor(1000);
   await expect(page.locator("#TestQnumButton")).toHaveText("2 of 40");

@@ -56,7 +56,7 @@ function screenElement(id: string): HTMLElement {
   return element;
 }
 
-function display(id: string): void {
+function display(id: string, byBackStep = false): void {
   const next = screenElement(id);
   const previous = displayedId === undefined ? null : document.getElementById(displayedId);
   for (const screen of document.querySelectorAll<HTMLElement>("[data-role='page'], [data-role='dialog']")) {
@@ -64,7 +64,7 @@ function display(id: string): void {
   }
   next.hidden = false;
   displayedId = id;
-  noteScreenChange();
+  noteScreenChange(byBackStep);
   currentShow.abort();
   currentShow = new AbortController();
   const opener = focusTarget(previous ?? undefined, next);
@@ -105,7 +105,7 @@ export function back(): void {
     return;
   }
   const previous = recordBack();
-  if (previous !== undefined) display(previous);
+  if (previous !== undefined) display(previous, true);
 }
 
 /** A back step that would leave screenId asks the guard first (the test under way, say). */

@@ -95,6 +95,16 @@ describe("a tap right after one that changed the screen", () => {
     expect(displayedScreen()).toBe("Detail");
   });
 
+  it("lets a tap through at once after the phone's back button put up the screen under it", () => {
+    tapAt("Open");
+    vi.advanceTimersByTime(30);
+    history.back();
+    expect(displayedScreen()).toBe("Menu");
+    vi.advanceTimersByTime(30);
+    tapAt("Open");
+    expect(displayedScreen()).toBe("List");
+  });
+
   it("keeps a change made after the tap was handled (a store's reply) from arming the guard", () => {
     tapAt("Open");
     vi.advanceTimersByTime(GHOST_TAP_MS);

@@ -26,7 +26,10 @@ function now(): number {
 }
 
 function isGhost(event: PointerEvent): boolean {
-  if (!changingTap || now() - changingTap.at >= GHOST_TAP_MS) return false;
+  if (!changingTap) return false;
+  // A clock set back (a test replacing it) says nothing of how long ago the tap was.
+  const since = now() - changingTap.at;
+  if (since < 0 || since >= GHOST_TAP_MS) return false;
   return Math.hypot(event.clientX - changingTap.x, event.clientY - changingTap.y) <= GHOST_TAP_PX;
 }
 
@@ -63,9 +66,13 @@ function onClick(event: MouseEvent): void {
   }, 0);
 }
 
-/** Called by the page model on every display: a tap under way has changed the screen. */
-export function noteScreenChange(): void {
+/**
+ * Called by the page model on every display: a tap under way has changed the screen. A back step
+ * by the phone's button puts a screen up that no tap opened; a tap on it is meant.
+ */
+export function noteScreenChange(byBackStep: boolean): void {
   if (tapUnderWay) changingTap = { ...tapUnderWay, at: now() };
+  else if (byBackStep) changingTap = undefined;
 }
 
 /** Listens before anything else on the page, so that a ghost reaches no handler. */
