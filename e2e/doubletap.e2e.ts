@@ -1,11 +1,19 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { GHOST_TAP_MS } from "../src/platform/tapguard";
+import { GHOST_TAP_MS, GHOST_TAP_PX } from "../src/platform/tapguard";
 import { apart, displayedScreens, openApp, startPracticeTest } from "./support";
 
 const CHAPTER_1_SIZE = 22;
 const CHAPTER_3_SIZE = 37;
 
 async function openWithClock(page: Page): Promise<void> {
+  // The same questions every run, so the same options lie under the finger.
+  await page.addInitScript(() => {
+    let seed = 42;
+    Math.random = () => {
+      seed = (seed * 16807) % 2147483647;
+      return (seed - 1) / 2147483646;
+    };
+  });
   await page.clock.install();
   await openApp(page);
   await apart(page);
@@ -43,7 +51,38 @@ async function studyChapter(page: Page, chapter: number): Promise<void> {
   await apart(page);
 }
 
+interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * Where a double tap's second half lands: on the spot of the first, or, when the new screen
+ * draws options, on the option nearest to it (a finger a little off lands there), if one is near.
+ */
+async function secondSpot(page: Page, first: Point, under: string | undefined): Promise<Point> {
+  if (!under) return first;
+  const boxes = await page.locator(under).evaluateAll((elements) =>
+    elements.map((element) => {
+      const box = element.getBoundingClientRect();
+      return { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
+    }),
+  );
+  const inside = (box: (typeof boxes)[number]): Point => ({
+    x: Math.min(Math.max(first.x, box.left + 2), box.right - 2),
+    y: Math.min(Math.max(first.y, box.top + 2), box.bottom - 2),
+  });
+  const spots = boxes
+    .map(inside)
+    .filter((spot) => Math.hypot(spot.x - first.x, spot.y - first.y) < GHOST_TAP_PX);
+  const spot = spots[0];
+  if (!spot) throw new Error(`no ${under} within ${GHOST_TAP_PX} px of the first tap`);
+  return spot;
+}
+
 interface DoubleTap {
+  /** What the second half may land on, when it is not the first's own spot. */
+  under?: string;
   /** From the main menu to the screen of the control; returns the control. */
   reach(page: Page): Promise<Locator>;
   /** The first tap's change has come. */
@@ -64,6 +103,7 @@ const cases: [string, DoubleTap][] = [
   [
     "a topic of the study list",
     {
+      under: "#StudyQuestionContent label.Option",
       reach: async (page) => {
         await tile(page, "Study").click();
         await apart(page);
@@ -80,6 +120,7 @@ const cases: [string, DoubleTap][] = [
   [
     'a score card\'s "Study" button',
     {
+      under: "#StudyQuestionContent label.Option",
       reach: async (page) => {
         await startPracticeTest(page);
         await page.locator("#TestExitButton").click();
@@ -127,6 +168,7 @@ const cases: [string, DoubleTap][] = [
   [
     '"Start Practice Test"',
     {
+      under: "#TestContainer label.Option",
       reach: async (page) => {
         await tile(page, "Take Practice Test").click();
         await apart(page);
@@ -142,6 +184,7 @@ const cases: [string, DoubleTap][] = [
   [
     '"I\'ll Answer the Question Later"',
     {
+      under: "#TestContainer label.Option",
       reach: async (page) => {
         await startPracticeTest(page);
         await apart(page);
@@ -160,16 +203,17 @@ const cases: [string, DoubleTap][] = [
 ];
 
 test.describe("a double tap acts on one screen only", () => {
-  for (const [name, { reach, changed, after }] of cases) {
+  for (const [name, { under, reach, changed, after }] of cases) {
     for (const gap of [60, 150]) {
       test(`on ${name}, second tap at ${gap} ms`, async ({ page }) => {
         await openWithClock(page);
-        const { x, y } = await centreOf(await reach(page));
+        const first = await centreOf(await reach(page));
         await pause(page);
-        await page.mouse.click(x, y);
+        await page.mouse.click(first.x, first.y);
         await changed(page);
+        const second = await secondSpot(page, first, under);
         await page.clock.runFor(gap);
-        await page.mouse.click(x, y);
+        await page.mouse.click(second.x, second.y);
         await after(page);
       });
     }
