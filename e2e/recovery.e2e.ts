@@ -42,7 +42,8 @@ async function expectReady(page: Page): Promise<void> {
 }
 
 async function expectIntroFailure(page: Page, text = LOAD_FAILED): Promise<void> {
-  await expect(page.locator("#IntroFailureText")).toHaveText(text, { timeout: 15_000 });
+  await expect(page.locator("#IntroFailure")).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator("#IntroFailureText")).toHaveText(text);
   await expect(page.locator("#IntroTryAgain")).toBeVisible();
   await expect(page.locator("#IntroLoad")).toBeHidden();
   await expect(page.locator("#IntroPage")).toBeVisible();
