@@ -22,7 +22,7 @@ let started = false;
 
 // The page's clock (faked by tests), not the events' own time stamps.
 function now(): number {
-  return performance.now();
+  return Date.now();
 }
 
 function isGhost(event: PointerEvent): boolean {
