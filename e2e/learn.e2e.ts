@@ -79,6 +79,7 @@ test.describe("explanations", () => {
       const record = await shownRecord(page, "StudyQuestionContent");
       await expect(explanation).toBeHidden();
       await expect(explanation).toHaveText("");
+      await apart(page);
       await choose(page, "StudyQuestionContent", n % 2 ? record.Answer : wrongLetter(record));
       await page.clock.runFor(REVEAL_MS);
       await expect(explanation.locator("p")).toHaveText(expectedLines(record));
