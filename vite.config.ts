@@ -3,6 +3,7 @@ import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { buildFilesPlugin } from "./scripts/buildfiles.ts";
 import { securityHeaders } from "./scripts/headers.mjs";
 import { namedPictures, precacheEntries, precompressPlugin } from "./scripts/offlinebuild.ts";
 import bank from "./src/storage/questions.json" with { type: "json" };
@@ -75,6 +76,7 @@ export default defineConfig({
         ],
       },
     }),
+    buildFilesPlugin(),
     precompressPlugin(() => OUT_DIR),
   ],
   test: {

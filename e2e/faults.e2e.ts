@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, test } from "@playwright/test";
-import { choose, openApp, startPracticeTest } from "./support";
+import { apart, choose, openApp, startPracticeTest } from "./support";
 
 test("a second tab works while the first runs, each on its own in-memory database", async ({ context }) => {
   const first = await context.newPage();
@@ -32,10 +32,12 @@ test("a private window without OPFS works, on the in-memory database every start
   const context = await browser.newContext();
   await withoutOpfs(context);
   const page = await context.newPage();
+  await page.clock.install();
   const lines = await openApp(page);
   expect(lines.filter((l) => l.startsWith("SQLite: "))).toEqual(["SQLite: using an in-memory database"]);
   expect(lines).toContain("Transaction success");
   await startPracticeTest(page);
+  await apart(page);
   await choose(page, "TestContainer", "A");
   await expect(page.locator("#TestQnumButton")).toHaveText("2 of 40");
   await context.close();
@@ -73,6 +75,7 @@ test("offline after the first visit: reload and take a practice test", async ({ 
   await expect.poll(() => lines.includes("Transaction success")).toBe(true);
   await startPracticeTest(page);
   await page.clock.install();
+  await apart(page);
   for (let position = 1; position <= 40; position++) {
     await expect(page.locator("#TestQnumButton")).toHaveText(`${position} of 40`);
     await choose(page, "TestContainer", "A");

@@ -1,13 +1,19 @@
 import { expect, type Page, test } from "@playwright/test";
-import { choose, openApp, startPracticeTest } from "./support";
+import { apart, choose, openApp, startPracticeTest } from "./support";
 
 const CHAPTER_5_SIZE = 61;
+const REVEAL_MS = 250;
 // Sub-pixel layout: a box may end a fraction past the footer's edge and still read as whole.
 const SLACK_PX = 1;
 // An instant scroll has long settled by then; a question that is not in view fails in good time.
 const SETTLE_MS = 2000;
 
 test.use({ viewport: { width: 360, height: 640 }, reducedMotion: "reduce" });
+
+// The page's clock: the study reveal runs on it, and taps are kept apart on it.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
 
 /** Where the explanation and the chosen option stand against the band between the two bars. */
 async function feedbackPlace(page: Page, screenId: string, areaId: string, explanationId: string) {
@@ -50,13 +56,16 @@ test("after each study reveal in chapter 5 the explanation stands whole above th
   test.setTimeout(180_000);
   await openApp(page);
   await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+  await apart(page);
   await page.locator("#StudyPage .TopicButton", { hasText: "Signs, Signals and" }).click();
+  await apart(page);
   const faults: string[] = [];
   for (let n = 1; n <= CHAPTER_5_SIZE; n++) {
     await expect(page.locator("#StudyQuestionNum")).toHaveText(`${n} of ${CHAPTER_5_SIZE}`);
     // The last option: the one furthest down, so the most likely to be pushed under the bar.
     const last = await page.locator("#StudyQuestionContent input[type=radio]").last().getAttribute("value");
     await choose(page, "StudyQuestionContent", last ?? "A");
+    await page.clock.runFor(REVEAL_MS);
     await expect(page.locator("#StudyQuestionExplanation .ExplanationPage")).toBeVisible();
     await expect
       .poll(() => feedbackInView(page, "StudyQuestion", "StudyQuestionContent", "StudyQuestionExplanation"), {
@@ -64,7 +73,10 @@ test("after each study reveal in chapter 5 the explanation stands whole above th
       })
       .toBe(true)
       .catch(() => faults.push(`question ${n}`));
-    if (n < CHAPTER_5_SIZE) await page.locator("#StudyQuestionNext").click();
+    if (n < CHAPTER_5_SIZE) {
+      await page.locator("#StudyQuestionNext").click();
+      await apart(page);
+    }
   }
   expect(faults).toEqual([]);
 });
@@ -75,7 +87,9 @@ test("after each learn reveal in chapter 5 the explanation stands whole above th
   test.setTimeout(180_000);
   await openApp(page);
   await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
+  await apart(page);
   await page.locator("#LearnPage .TopicButton", { hasText: "Signs, Signals and" }).click();
+  await apart(page);
   await expect(page.locator("#LearnQuestionNum")).toHaveText(`0 of ${CHAPTER_5_SIZE}`);
   const faults: string[] = [];
   // Every answer right, so each question comes once and is then known.
@@ -95,6 +109,7 @@ test("after each learn reveal in chapter 5 the explanation stands whole above th
       .toBe(true)
       .catch(() => faults.push(`${id}`));
     await page.locator("#LearnQuestionNext").click();
+    await apart(page);
   }
   await expect(page.locator("#LearnDone")).toBeVisible();
   expect(faults).toEqual([]);
@@ -103,10 +118,15 @@ test("after each learn reveal in chapter 5 the explanation stands whole above th
 test("a review never scrolls by itself", async ({ page }) => {
   await openApp(page);
   await startPracticeTest(page);
+  await apart(page);
   await page.locator("#TestExitButton").click();
+  await apart(page);
   await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+  await apart(page);
   await page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }).click();
+  await apart(page);
   await page.locator("#OptionsDialogAll").click();
+  await apart(page);
   await expect(page.locator("#TestReviewExplanation .ExplanationPage")).toBeVisible();
   const { scrollY } = await feedbackPlace(
     page,

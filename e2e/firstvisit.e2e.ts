@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { duplicates, startTestServer, type TestServer, WASM, WORKER } from "./serving";
-import { choose } from "./support";
+import { apart, choose } from "./support";
 
 let server: TestServer;
 
@@ -237,6 +237,8 @@ test("a first session that loses the network after 'Ready to use offline.' goes 
       await page.keyboard.press("Escape");
       await expect(page.locator("#SignView")).toBeHidden();
     }
+    // Not the tail of the tap on Next, or on the sign, wherever the option stands.
+    await apart(page);
     await choose(page, "StudyQuestionContent", record.Answer);
     await page.clock.runFor(STUDY_REVEAL_MS);
     const text = explanations[record.QuestionNumber];

@@ -1,13 +1,16 @@
 import { expect, type Page, test } from "@playwright/test";
-import { choose, openApp, startPracticeTest } from "./support";
+import { apart, choose, openApp, startPracticeTest } from "./support";
 
 // Non-text contrast: a focus indicator needs 3:1 against what it stands on.
 const MIN_CONTRAST = 3;
 
 async function toScoreCard(page: Page): Promise<void> {
   await startPracticeTest(page);
+  await apart(page);
   await page.locator("#TestExitButton").click();
+  await apart(page);
   await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+  await apart(page);
   await expect(page.locator("#TestScoreCardContent .ScoreItem").first()).toBeVisible();
 }
 
@@ -17,6 +20,7 @@ test("the score tiles take one Tab; arrows, Enter and Space work them; Score com
   await page.clock.install();
   await openApp(page);
   await toScoreCard(page);
+  await apart(page);
   const tiles = page.locator("#TestScoreCardContent .ScoreItem");
   await expect(page.getByRole("group", { name: "Questions" })).toBeVisible();
   await expect(page.locator("#TestScoreCard h1")).toBeFocused();
@@ -28,10 +32,12 @@ test("the score tiles take one Tab; arrows, Enter and Space work them; Score com
   await page.keyboard.press("Enter");
   await expect(page.locator("#TestReviewQnumButton")).toHaveText("2 of 40");
   await page.locator("#TestReviewNextButton").click();
+  await apart(page);
   await page.clock.runFor(250);
   await expect(page.locator("#TestReviewQnumButton")).toHaveText("3 of 40");
   await expect(page.locator("#TestReviewContainer h2")).toBeFocused();
   await page.locator("#TestReviewScoreButton").click();
+  await apart(page);
   await expect(tiles.nth(2)).toBeFocused();
   // One more Tab leaves the grid altogether.
   await page.keyboard.press("Tab");
@@ -127,18 +133,24 @@ for (const colorScheme of ["light", "dark"] as const) {
 
     await measure("#HomePage .HomeButton, #HomePage .LogoLink");
     await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+    await apart(page);
     await measure("#StudyPage .BackControl, #StudyPage .TopicButton, #StudyPage .FooterButton");
     await page.locator("#StudyPage .TopicButton").nth(4).click();
+    await apart(page);
     await expect(page.locator("#StudyQuestionContent input").first()).toBeAttached();
     while ((await page.locator("#StudyQuestionContent .EnlargeSign").count()) === 0)
       await page.locator("#StudyQuestionNext").click();
+    await apart(page);
     await choose(page, "StudyQuestionContent", "A");
     await page.clock.runFor(250);
     await measure("#StudyQuestion .EnlargeSign, #StudyQuestionContent input, #StudyQuestion .FooterButton");
     await page.locator("#StudyQuestionExit").click();
+    await apart(page);
     await toScoreCard(page);
+    await apart(page);
     await measure("#TestScoreCard .ScoreItem, #TestScoreCard .ChapterStudy, #TestScoreCard .FooterButton");
     await page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }).click();
+    await apart(page);
     await measure("#OptionsDialog button");
 
     expect(seen.length).toBeGreaterThan(0);

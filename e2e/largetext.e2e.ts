@@ -1,5 +1,5 @@
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
-import { choose, displayedScreens, openApp, startPracticeTest } from "./support";
+import { apart, choose, displayedScreens, openApp, startPracticeTest } from "./support";
 
 // Chromium's own defaults; a user with large text has them doubled.
 const DEFAULT_FONT_PX = 16;
@@ -40,28 +40,43 @@ type Visit = (label: string) => Promise<void>;
  * Every screen and dialog a learner meets, in one walk; visit runs on each. The ways back that
  * plainly lead to one screen are taken with the browser's back button.
  */
+const clocked = new WeakSet<Page>();
+
+/** Installs the page's clock once, so that taps can be kept apart on it. */
+async function withClock(page: Page): Promise<void> {
+  if (clocked.has(page)) return;
+  clocked.add(page);
+  await page.clock.install();
+}
+
 async function walkEveryScreen(page: Page, visit: Visit): Promise<void> {
+  await withClock(page);
   await openApp(page);
   await visit("main menu");
 
+  await apart(page);
   await page.locator("#HomePage .HomeButton", { hasText: "Information" }).click();
   await expect(page.locator("#InformationPage")).toBeVisible();
   await visit("information");
   await page.goBack();
   await expect(page.locator("#HomePage")).toBeVisible();
 
+  await apart(page);
   await page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }).click();
   await expect(page.locator("#BtpButtonContainer")).toBeVisible();
   await visit("begin test");
+  await apart(page);
   await page.getByRole("button", { name: "Test Information" }).click();
   await expect(page.locator("#TestInformationPage")).toBeVisible();
   await visit("test information");
   await page.goBack();
   await expect(page.locator("#BtpButtonContainer")).toBeVisible();
 
+  await apart(page);
   await page.getByRole("button", { name: "Start Practice Test" }).click();
   await expect(page.locator("#TestContainer input").first()).toBeAttached();
   await visit("test");
+  await apart(page);
   await page.locator("#TestNextButton").click();
   await expect(page.locator("#NextQuestion")).toBeVisible();
   await visit("next dialog");
@@ -71,51 +86,65 @@ async function walkEveryScreen(page: Page, visit: Visit): Promise<void> {
   });
   await page.goBack();
   await expect(page.locator("#TestPage")).toBeVisible();
+  await apart(page);
   await page.locator("#TestNextButton").click();
   await expect(page.locator("#NextQuestion")).toBeVisible();
   await visit("next dialog opened again");
   await page.goBack();
   await expect(page.locator("#TestPage")).toBeVisible();
+  await apart(page);
   await page.locator("#TestExitButton").click();
   await expect(page.locator("#ExitDialog")).toBeVisible();
   await visit("exit dialog");
+  await apart(page);
   await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
   await expect(page.locator("#TestScoreCardContent .ScoreItem").first()).toBeVisible();
   await visit("score card");
 
+  await apart(page);
   await page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }).click();
   await expect(page.locator("#OptionsDialog")).toBeVisible();
   await visit("options dialog");
+  await apart(page);
   await page.locator("#OptionsDialogAll").click();
   await expect(page.locator("#TestReviewContainer input").first()).toBeAttached();
   await visit("review");
 
+  await apart(page);
   await page.locator("#TestReviewScoreButton").click();
+  await apart(page);
   await page.locator("#TestScoreCard .FooterButton", { hasText: "Exit" }).click();
+  await apart(page);
   await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
   await expect(page.locator("#StudyPage")).toBeVisible();
   await visit("study list");
   // Chapter 5's label is one of the three laid out on two lines.
+  await apart(page);
   await page.locator("#StudyPage .TopicButton").nth(4).click();
   await expect(page.locator("#StudyQuestionContent input").first()).toBeAttached();
   await visit("study question");
+  await apart(page);
   await choose(page, "StudyQuestionContent", "A");
   await expect(page.locator("#StudyQuestionContent img[src$='icon-correct.png']")).toBeVisible();
   await visit("study question after a choice");
 
   await page.locator("#StudyQuestionExit").click();
+  await apart(page);
   await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
   await expect(page.locator("#LearnPage")).toBeVisible();
   await visit("learn list");
+  await apart(page);
   await page.locator("#LearnPage .TopicButton", { hasText: "Your Vehicle" }).click();
   await expect(page.locator("#LearnQuestionContent input").first()).toBeAttached();
   await visit("learn question");
+  await apart(page);
   const learnArea = page.locator("#LearnQuestionContent");
   const learnOption = (mark: string) =>
     learnArea.locator("label.Option", { has: page.locator(`img[src$="${mark}"]`) }).first();
   await learnOption("icon-wrong.png").click();
   await expect(page.locator("#LearnQuestionExplanation")).toBeVisible();
   await visit("learn question after a miss");
+  await apart(page);
   await page.locator("#LearnQuestionExit").click();
   await expect(page.locator("#LearnExitDialog")).toBeVisible();
   await visit("learn exit dialog");
@@ -124,6 +153,7 @@ async function walkEveryScreen(page: Page, visit: Visit): Promise<void> {
   while (!(await page.locator("#LearnDone").isVisible())) {
     if (await page.locator("#LearnQuestionNext").isDisabled()) await learnOption("icon-correct.png").click();
     await page.locator("#LearnQuestionNext").click();
+    await apart(page);
   }
   await visit("learn done");
 }
@@ -397,10 +427,13 @@ test.describe("large text on a small phone", () => {
   }) => {
     await page.setViewportSize(VIEWPORTS[0] as (typeof VIEWPORTS)[number]);
     await setTextScale(page, 2);
+    await withClock(page);
     await openApp(page);
     const topics = await page.locator("#StudyPage .TopicButton").count();
     for (let topic = 0; topic < topics; topic++) {
+      await apart(page);
       await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+      await apart(page);
       await page.locator("#StudyPage .TopicButton").nth(topic).click();
       await expect(page.locator("#StudyQuestionContent input").first()).toBeAttached();
       const size = Number((await page.locator("#StudyQuestionNum").textContent())?.split(" of ")[1]);
@@ -425,6 +458,7 @@ test.describe("large text on a small phone", () => {
         if (start.short) {
           expect.soft(start.gap, `${label}: the first option starts above the footer`).toBeGreaterThan(0);
         }
+        await apart(page);
         await page.locator("#StudyQuestionNext").click();
       }
       await expect(page.locator("#HomePage")).toBeVisible();

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { choose, displayedScreens, openApp, startPracticeTest } from "./support";
+import { apart, choose, displayedScreens, openApp, startPracticeTest } from "./support";
 
 interface BankRecord {
   id: number;
@@ -47,7 +47,9 @@ async function pageShows(lines: string[]): Promise<number> {
 }
 
 async function studyChapter(page: Page, chapter: number): Promise<void> {
+  await apart(page);
   await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+  await apart(page);
   await page
     .locator("#StudyPage .TopicButton")
     .nth(chapter - 1)
@@ -59,6 +61,7 @@ async function studyChapter(page: Page, chapter: number): Promise<void> {
 async function onToAPicture(page: Page): Promise<void> {
   const pictures = page.locator("#StudyQuestionContent img.QuestionPicture");
   for (let i = 0; i < CHAPTER_5_SIZE && (await pictures.count()) === 0; i++) {
+    await apart(page);
     await page.locator("#StudyQuestionNext").click();
   }
   await expect(page.locator("#StudyQuestionContent img.QuestionPicture")).toBeVisible();
@@ -76,6 +79,7 @@ test.describe("explanations", () => {
       const record = await shownRecord(page, "StudyQuestionContent");
       await expect(explanation).toBeHidden();
       await expect(explanation).toHaveText("");
+      await apart(page);
       await choose(page, "StudyQuestionContent", n % 2 ? record.Answer : wrongLetter(record));
       await page.clock.runFor(REVEAL_MS);
       await expect(explanation.locator("p")).toHaveText(expectedLines(record));
@@ -97,6 +101,7 @@ test.describe("explanations", () => {
     await page.clock.install();
     await openApp(page);
     await startPracticeTest(page);
+    await apart(page);
     const answered: BankRecord[] = [];
     for (let n = 0; n < 6; n++) {
       const record = await shownRecord(page, "TestContainer");
@@ -111,14 +116,18 @@ test.describe("explanations", () => {
       await page.clock.runFor(ADVANCE_MS / 2);
     }
     await page.locator("#TestExitButton").click();
+    await apart(page);
     await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+    await apart(page);
     await page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }).click();
+    await apart(page);
     await page.locator("#OptionsDialogInc").click();
     await page.clock.runFor(0);
     for (const record of answered) {
       expect((await shownRecord(page, "TestReviewContainer")).id).toBe(record.id);
       await expect(page.locator("#TestReviewContainer img[src$='icon-wrong.png']")).toHaveCount(1);
       await expect(page.locator("#TestReviewExplanation p")).toHaveText(expectedLines(record));
+      await apart(page);
       await page.locator("#TestReviewNextButton").click();
       await expect(page.locator("#TestReviewExplanation")).toBeHidden();
       await page.clock.runFor(REVIEW_REDRAW_MS);
@@ -147,6 +156,7 @@ test.describe("the large view of a sign", () => {
   test("opens by tap and by keyboard, and closes by its control, Esc and back, with no page-show", async ({
     page,
   }) => {
+    await page.clock.install();
     const lines = await openApp(page);
     await studyChapter(page, 5);
     await onToAPicture(page);
@@ -188,6 +198,7 @@ test.describe("the large view of a sign", () => {
     page,
     context,
   }) => {
+    await page.clock.install();
     await openApp(page);
     await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
     await page.reload();
@@ -198,6 +209,7 @@ test.describe("the large view of a sign", () => {
     await studyChapter(page, 5);
     await onToAPicture(page);
     const record = await shownRecord(page, "StudyQuestionContent");
+    await apart(page);
     await choose(page, "StudyQuestionContent", record.Answer);
     await expect(page.locator("#StudyQuestionExplanation p")).toHaveText(expectedLines(record));
     const picture =
@@ -214,6 +226,7 @@ test.describe("the large view of a sign", () => {
     await openApp(page);
     await startPracticeTest(page);
     let position = 1;
+    await apart(page);
     while ((await page.locator("#TestContainer img.QuestionPicture").count()) === 0) {
       await choose(page, "TestContainer", "A");
       await page.clock.runFor(ADVANCE_MS);
@@ -243,10 +256,13 @@ test.describe("the score card's summary", () => {
     await startPracticeTest(page);
     for (let n = 1; n <= answers; n++) {
       const record = await shownRecord(page, "TestContainer");
+      await apart(page);
       await choose(page, "TestContainer", n % 3 ? record.Answer : wrongLetter(record));
       await page.clock.runFor(ADVANCE_MS);
     }
+    await apart(page);
     await page.locator("#TestExitButton").click();
+    await apart(page);
     await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
     await expect(page.locator("#TestScoreCardContent .ChapterResult").first()).toBeVisible();
   }
@@ -338,20 +354,25 @@ test("the new elements fit 320 px with the text at 200 %, with targets of 44 px"
 
   await studyChapter(page, 5);
   await onToAPicture(page);
+  await apart(page);
   await choose(page, "StudyQuestionContent", "A");
   await page.clock.runFor(REVEAL_MS);
   await expect(page.locator("#StudyQuestionExplanation p").first()).toBeVisible();
   expect(await overflow(), "study reveal").toBeLessThanOrEqual(0);
+  await apart(page);
   await page.getByRole("button", { name: "Enlarge sign" }).click();
   await expect(page.locator("#SignView img")).toBeVisible();
   expect((await page.locator("#SignView img").boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(200);
   await tall("#SignView button");
   expect(await overflow(), "large view").toBeLessThanOrEqual(0);
   await page.keyboard.press("Escape");
+  await apart(page);
   await page.locator("#StudyQuestionExit").click();
 
   await startPracticeTest(page);
+  await apart(page);
   await page.locator("#TestExitButton").click();
+  await apart(page);
   await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
   await expect(page.locator("#TestScoreCardContent .ChapterResult").first()).toBeVisible();
   // The result line's own overflow at this size is the large-text work's; the summary must not add any.

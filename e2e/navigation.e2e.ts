@@ -1,7 +1,15 @@
 // The phone's back button (the browser's back, page.goBack) and quick taps never lose or change
 // an answer: every screen's way back, on the page clock.
 import { expect, type Page, test } from "@playwright/test";
-import { browserDepth, choose, displayedScreens, openApp, phoneBack, startPracticeTest } from "./support";
+import {
+  apart,
+  browserDepth,
+  choose,
+  displayedScreens,
+  openApp,
+  phoneBack,
+  startPracticeTest,
+} from "./support";
 
 const ADVANCE_MS = 1000;
 const BACK_REDRAW_MS = 250;
@@ -151,6 +159,7 @@ test.describe("the phone's back button", () => {
       await page.locator("#StudyPage .TopicButton").nth(1).click();
       await expect(page.locator("#StudyQuestionNum")).toHaveText("1 of 14");
       for (let n = 0; n < steps; n++) {
+        await apart(page);
         await choose(page, "StudyQuestionContent", "A");
         await page.locator("#StudyQuestionNext").click();
         await expect(page.locator("#StudyQuestionNum")).toHaveText(`${n + 2} of 14`);

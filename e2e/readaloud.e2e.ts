@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { choose, openApp, startPracticeTest } from "./support";
+import { apart, choose, openApp, startPracticeTest } from "./support";
 
 interface BankRecord {
   id: number;
@@ -115,7 +115,9 @@ async function expectReading(page: Page, id: string, reading: boolean): Promise<
 
 async function studyChapterFive(page: Page): Promise<void> {
   await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+  await apart(page);
   await page.locator("#StudyPage .TopicButton").nth(4).click();
+  await apart(page);
   await expect(page.locator("#StudyQuestionNum")).toHaveText("1 of 61");
 }
 
@@ -125,16 +127,21 @@ async function onToADescribedSign(page: Page): Promise<BankRecord> {
     const record = await shownRecord(page, "StudyQuestionContent");
     if (DESCRIPTIONS[record.PhotoFilename]) return record;
     await page.locator("#StudyQuestionNext").click();
+    await apart(page);
     await expect(page.locator("#StudyQuestionContent .diagnostic").first()).not.toHaveText(
       `Question ID: ${record.id}`,
     );
   }
 }
 
+// The page's clock: the reveal and the advance run on it, and taps are kept apart on it.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
 test.describe("read aloud with a local English voice", () => {
   test.beforeEach(async ({ page }) => {
     await recordSpeech(page, LOCAL_ENGLISH);
-    await page.clock.install();
   });
 
   test("a test question: stem and options by letter; a second tap stops; a choice stops", async ({
@@ -142,6 +149,7 @@ test.describe("read aloud with a local English voice", () => {
   }) => {
     await openApp(page);
     await startPracticeTest(page);
+    await apart(page);
     const record = await shownRecord(page, "TestContainer");
     // Never by itself.
     expect(await spoken(page)).toEqual([]);
@@ -166,6 +174,7 @@ test.describe("read aloud with a local English voice", () => {
   }) => {
     await openApp(page);
     await studyChapterFive(page);
+    await apart(page);
     const record = await onToADescribedSign(page);
     await page.locator("#StudyReadAloud").click();
     expect(await spoken(page)).toEqual(questionTexts(record));
@@ -189,6 +198,7 @@ test.describe("read aloud with a local English voice", () => {
   test("review: the question, the answer given or none, the right one, the explanation", async ({ page }) => {
     await openApp(page);
     await startPracticeTest(page);
+    await apart(page);
     const first = await shownRecord(page, "TestContainer");
     const given = wrongLetter(first);
     await choose(page, "TestContainer", given);
@@ -196,9 +206,13 @@ test.describe("read aloud with a local English voice", () => {
     await expect(page.locator("#TestQnumButton")).toHaveText("2 of 40");
     const second = await shownRecord(page, "TestContainer");
     await page.locator("#TestExitButton").click();
+    await apart(page);
     await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+    await apart(page);
     await page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }).click();
+    await apart(page);
     await page.locator("#OptionsDialogAll").click();
+    await apart(page);
     await expect(page.locator("#TestReviewExplanation .ExplanationPage")).toBeVisible();
 
     const cases = [
@@ -208,6 +222,7 @@ test.describe("read aloud with a local English voice", () => {
     for (const [at, { record, answer }] of cases.entries()) {
       if (at > 0) {
         await page.locator("#TestReviewNextButton").click();
+        await apart(page);
         await page.clock.runFor(250);
         await expect(page.locator("#TestReviewQnumButton")).toHaveText(`${at + 1} of 40`);
         await expect(page.locator("#TestReviewExplanation .ExplanationPage")).toBeVisible();
@@ -230,7 +245,9 @@ test.describe("read aloud with a local English voice", () => {
   }) => {
     await openApp(page);
     await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
+    await apart(page);
     await page.locator("#LearnPage .TopicButton", { hasText: "Your Vehicle" }).click();
+    await apart(page);
     await expect(page.locator("#LearnQuestionNum")).toHaveText("0 of 14");
     const record = await shownRecord(page, "LearnQuestionContent");
     await page.locator("#LearnReadAloud").click();
@@ -243,6 +260,7 @@ test.describe("read aloud with a local English voice", () => {
     expect(await spoken(page)).toEqual([...missedTexts(record), "You'll see this question again."]);
     // Next is a change of question: the reading stops.
     await page.locator("#LearnQuestionNext").click();
+    await apart(page);
     await expectReading(page, "LearnReadAloud", false);
   });
 
@@ -254,6 +272,7 @@ test.describe("read aloud with a local English voice", () => {
     test(`stops when the screen changes by ${by}`, async ({ page }) => {
       await openApp(page);
       await startPracticeTest(page);
+      await apart(page);
       await page.locator("#TestReadAloud").click();
       await expectReading(page, "TestReadAloud", true);
       const before = await cancels(page);
@@ -282,10 +301,14 @@ test.describe("read aloud without a local English voice", () => {
       await recordSpeech(page, voices);
       await openApp(page);
       await startPracticeTest(page);
+      await apart(page);
       await expect(page.locator(FOOTERS[0] as string)).toBeHidden();
       await page.locator("#TestExitButton").click();
+      await apart(page);
       await page.getByRole("button", { name: "Main Menu" }).click();
+      await apart(page);
       await studyChapterFive(page);
+      await apart(page);
       await expect(page.locator(FOOTERS[1] as string)).toBeHidden();
     });
   }
@@ -294,6 +317,7 @@ test.describe("read aloud without a local English voice", () => {
     await recordSpeech(page, LOCAL_ENGLISH, true);
     await openApp(page);
     await startPracticeTest(page);
+    await apart(page);
     await expect(page.locator("#TestReadAloud")).toBeHidden();
     await page.evaluate(() => (window as unknown as { arrive: () => void }).arrive());
     await expect(page.locator("#TestReadAloud")).toBeVisible();

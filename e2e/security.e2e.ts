@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { startTestServer } from "./serving";
-import { choose, openApp, startPracticeTest } from "./support";
+import { apart, choose, openApp, startPracticeTest } from "./support";
 
 const MAKER_WEB_URL = "https://www.quillane-driving.example";
 
@@ -79,30 +79,47 @@ test("across every flow: no request leaves the origin, no console error, no CSP 
     });
   });
 
+  await page.clock.install();
   await openApp(page);
+  await apart(page);
   await page.locator("#HomePage .HomeButton", { hasText: "Information" }).click();
+  await apart(page);
   await page.locator("#InformationPage [data-rel='back']").click();
 
   await startPracticeTest(page);
+  await apart(page);
   for (let i = 0; i < 3; i++) {
+    await apart(page);
     await choose(page, "TestContainer", "A");
     await expect(page.locator("#TestQnumButton")).toHaveText(`${i + 2} of 40`);
   }
+  await apart(page);
   await page.locator("#TestExitButton").click();
+  await apart(page);
   await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+  await apart(page);
   await page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }).click();
+  await apart(page);
   await page.locator("#OptionsDialogInc").click();
   await expect(page.locator("#TestReviewContainer input").first()).toBeAttached();
+  await apart(page);
   await page.locator("#TestReviewNextButton").click();
+  await apart(page);
   await page.locator("#TestReviewScoreButton").click();
+  await apart(page);
   await page.locator("#TestScoreCard .FooterButton", { hasText: "Exit" }).click();
 
+  await apart(page);
   await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+  await apart(page);
   await page.locator("#StudyPage .TopicButton").nth(4).click();
   await expect(page.locator("#StudyQuestionContent input").first()).toBeAttached();
+  await apart(page);
   await choose(page, "StudyQuestionContent", "A");
   await expect(page.locator("#StudyQuestionContent img[src$='icon-correct.png']")).toBeVisible();
+  await apart(page);
   await page.locator("#StudyQuestionNext").click();
+  await apart(page);
   await page.locator("#StudyQuestionExit").click();
   await expect(page.locator("#HomePage")).toBeVisible();
 

@@ -1,13 +1,23 @@
 // A server of the build for one test: the same serveDist as `npm start`, on a port of its own,
 // that records each request and can hold a file back or answer it badly.
 import { readFile } from "node:fs/promises";
-import { join } from "node:path";
+import { extname, join } from "node:path";
 import { serveDist } from "../scripts/server.mjs";
 
 export const DIST = join(import.meta.dirname, "..", "dist");
 
-/** How a file is answered instead of as built. */
-export type Fault = "missing" | "short" | "corrupt";
+/**
+ * How a file is answered instead of as built: missing (404); short (half of it, as if whole, cached
+ * for good); corrupt (whole, with bytes flipped); stalled (its full length announced, half sent, the
+ * connection then kept open).
+ */
+export type Fault = "missing" | "short" | "corrupt" | "stalled";
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".wasm": "application/wasm",
+};
 
 export interface TestServer {
   url: string;
@@ -25,6 +35,8 @@ const CORRUPT_STRIDE = 97;
 
 export const WASM = /\/assets\/sqlite3-[^/]+\.wasm$/;
 export const WORKER = /\/assets\/worker-[^/]+\.js$/;
+export const BANK = /\/assets\/bank-[^/]+\.js$/;
+export const APP_MODULE = /\/assets\/index-[^/]+\.js$/;
 
 export async function startTestServer(options: { root?: string; port?: number } = {}): Promise<TestServer> {
   const root = options.root ?? DIST;
@@ -43,12 +55,19 @@ export async function startTestServer(options: { root?: string; port?: number } 
         response.end("Not found");
         return true;
       }
-      if (fault === "short") {
-        // A transfer cut off halfway, answered as a whole file that may be cached for good.
+      if (fault === "short" || fault === "stalled") {
         const bytes = await readFile(join(root, pathname));
         const half = bytes.subarray(0, Math.floor(bytes.length / 2));
+        const type = CONTENT_TYPES[extname(pathname)] ?? "application/octet-stream";
+        if (fault === "stalled") {
+          // The rest never comes; the connection stays open until the server closes.
+          response.writeHead(200, { "Content-Type": type, "Content-Length": String(bytes.length) });
+          response.write(half);
+          return true;
+        }
+        // A transfer cut off halfway, answered as a whole file that may be cached for good.
         response.writeHead(200, {
-          "Content-Type": "application/wasm",
+          "Content-Type": type,
           "Content-Length": String(half.length),
           "Cache-Control": "public, max-age=31536000, immutable",
         });

@@ -82,6 +82,8 @@ test("a worker that dies after the start: the next practice test's queries fail 
   await expect.poll(() => lines.includes("Transaction success")).toBe(true);
   await page.clock.runFor(MENU_DELAY_MS);
   await expect(page.locator("#HomePage")).toBeVisible();
+  // The bound is measured to the millisecond: the page's time moves only when the test says.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
   const [worker] = page.workers();
   await worker?.evaluate(() => (self as unknown as { close(): void }).close());
@@ -94,9 +96,9 @@ test("a worker that dies after the start: the next practice test's queries fail 
     .poll(() => lines.filter((l) => l.startsWith(QUERY_FAILED)))
     .toEqual(Array(CHAPTER_QUERIES).fill(`${QUERY_FAILED}${STOPPED_ANSWERING}`));
 
-  // A later build fails at once, without another wait.
+  // No later build is offered: the main menu says the questions are gone, as a failed start does.
   await page.goBack();
   await expect(page.locator("#HomePage")).toBeVisible();
-  await page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }).click();
-  await expect.poll(() => lines.filter((l) => l.startsWith(QUERY_FAILED))).toHaveLength(CHAPTER_QUERIES * 2);
+  await expect(page.locator("#HomeTryAgain")).toBeVisible();
+  await expect(page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" })).toBeDisabled();
 });

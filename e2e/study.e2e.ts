@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { apart } from "./support";
 
 const CHAPTER_5 = "5 - Signs, Signals and Pavement Markings";
 const CHAPTER_5_SIZE = 61;
@@ -43,6 +44,7 @@ async function measure(page: Page) {
 test.describe("study", () => {
   test("chapter 5 from the topic list to the main menu", async ({ page }) => {
     test.setTimeout(120_000);
+    await page.clock.install();
     await page.goto("./");
     await expect(page.locator("#HomePage")).toBeVisible({ timeout: 5000 });
     await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
@@ -81,6 +83,7 @@ test.describe("study", () => {
       }
 
       // Every other question is answered; the rest are skipped with Next alone.
+      await apart(page);
       if (n % 2 === 1) {
         const last = before.optionCount - 1;
         await area(page).locator("label.Option").nth(last).click();
@@ -96,6 +99,7 @@ test.describe("study", () => {
           /^(Correct: [A-D]|Not quite: the answer is [A-D])/,
         );
       }
+      await apart(page);
       await page.locator("#StudyQuestionNext").click();
     }
 

@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { GHOST_TAP_MS } from "../src/platform/tapguard";
 
 /** The ids of the screens displayed now (exactly one when all is well). */
 export async function displayedScreens(page: Page): Promise<string[]> {
@@ -51,4 +52,12 @@ export async function phoneBack(page: Page, screen: string): Promise<void> {
   await expect(page.locator(`#${screen}`)).toBeVisible();
   await expect.poll(() => browserDepth(page)).toBe(screen === MAIN_MENU ? 0 : 1);
   expect(await displayedScreens(page)).toEqual([screen]);
+}
+
+/**
+ * Lets the page's clock (installed by the test) pass the window in which a tap where the last one
+ * changed the screen counts as the same double tap, so the next tap is one of its own.
+ */
+export async function apart(page: Page): Promise<void> {
+  await page.clock.runFor(GHOST_TAP_MS);
 }

@@ -1,10 +1,10 @@
-import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { integrityOf } from "../scripts/offlinebuild";
 import { DIST, startTestServer, type TestServer } from "./serving";
-import { choose } from "./support";
+import { apart, choose } from "./support";
 
 const VERSION_MARK = '<meta name="tavoria-version" content="2">';
 
@@ -26,19 +26,64 @@ async function secondVersion(): Promise<string> {
   return folder;
 }
 
+/**
+ * A version 2 whose explanations chunk has a name of its own, so that version 1's is in no file
+ * of it: every file naming the chunk, and the service worker's list, follow the new name.
+ */
+async function secondVersionWithNewChunk(): Promise<string> {
+  const folder = await mkdtemp(join(tmpdir(), "tavoria-v2-chunk-"));
+  await cp(DIST, folder, { recursive: true });
+  const assets = join(folder, "assets");
+  const chunk = (await readdir(assets)).find((name) => /^explanations-.+\.js$/.test(name));
+  if (!chunk) throw new Error("no explanations chunk in the build");
+  const renamed = chunk.replace(/^explanations-/, "explanations-v2");
+  await rename(join(assets, chunk), join(assets, renamed));
+  let worker = await readFile(join(folder, "sw.js"), "utf8");
+  const naming = [
+    "index.html",
+    ...(await readdir(assets)).filter((name) => name.endsWith(".js")).map((name) => `assets/${name}`),
+  ];
+  for (const file of naming) {
+    const path = join(folder, file);
+    const before = await readFile(path);
+    let text = before.toString().replaceAll(chunk, renamed);
+    if (file === "index.html") text = text.replace("<head>", `<head>\n  ${VERSION_MARK}`);
+    const after = Buffer.from(text);
+    if (after.equals(before)) continue;
+    await writeFile(path, after);
+    worker = worker.replace(integrityOf(before), integrityOf(after));
+    await rm(`${path}.br`, { force: true });
+    await rm(`${path}.gz`, { force: true });
+  }
+  await writeFile(join(folder, "sw.js"), worker.replaceAll(chunk, renamed));
+  for (const stale of ["sw.js.br", "sw.js.gz", `assets/${chunk}.br`, `assets/${chunk}.gz`]) {
+    await rm(join(folder, stale), { force: true });
+  }
+  return folder;
+}
+
+function ownCaches(page: Page): Promise<number> {
+  return page.evaluate(
+    async () => (await caches.keys()).filter((name) => name.startsWith("tavoria-precache-")).length,
+  );
+}
+
 function versionMark(page: Page) {
   return page.locator('meta[name="tavoria-version"]');
 }
 
 let v2Folder: string;
+let v2ChunkFolder: string;
 let server: TestServer;
 
 test.beforeAll(async () => {
   v2Folder = await secondVersion();
+  v2ChunkFolder = await secondVersionWithNewChunk();
 });
 
 test.afterAll(async () => {
   await rm(v2Folder, { recursive: true, force: true });
+  await rm(v2ChunkFolder, { recursive: true, force: true });
 });
 
 test.afterEach(async () => {
@@ -74,6 +119,7 @@ test("a new version waits through a test under way and takes over at the main me
 
   // The test goes on under version 1.
   await page.clock.install();
+  await apart(page);
   await choose(page, "TestContainer", "A");
   await page.clock.runFor(1000);
   await expect(page.locator("#TestQnumButton")).toHaveText("2 of 40");
@@ -92,4 +138,59 @@ test("a new version waits through a test under way and takes over at the main me
       return [registration?.waiting ?? null, navigator.serviceWorker.controller !== null];
     }),
   ).toEqual([null, true]);
+});
+
+async function clearHttpCache(context: BrowserContext, page: Page): Promise<void> {
+  const session = await context.newCDPSession(page);
+  await session.send("Network.clearBrowserCache");
+  await session.detach();
+}
+
+test("a tab on version 1 keeps its lazy chunk while another tab's version 2 takes over", async ({
+  context,
+}) => {
+  server = await startTestServer();
+  const port = Number(new URL(server.url).port);
+  const first = await context.newPage();
+  await first.goto(server.url);
+  await expect(first.locator("#HomePage .HomeButton").first()).toBeEnabled({ timeout: 15_000 });
+  await first.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await first.reload();
+  await expect.poll(() => first.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect(first.locator("#HomePage .HomeButton").first()).toBeEnabled({ timeout: 15_000 });
+  // A test under way: its review, which needs the explanations chunk, comes later.
+  await first.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }).click();
+  await first.getByRole("button", { name: "Start Practice Test" }).click();
+  await expect(first.locator("#TestQnumButton")).toHaveText("1 of 40");
+
+  await server.close();
+  server = await startTestServer({ root: v2ChunkFolder, port });
+  const second = await context.newPage();
+  await second.goto(server.url);
+  await expect(second.locator("#HomePage .HomeButton").first()).toBeEnabled({ timeout: 15_000 });
+  await second.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+  // The second tab, at its main menu, lets version 2 take over and reloads into it.
+  await expect(versionMark(second)).toHaveCount(1, { timeout: 15_000 });
+  await expect(versionMark(first)).toHaveCount(0);
+  expect(await ownCaches(second)).toBe(2);
+
+  // Nothing left in the HTTP cache: the first tab's files can come only from the offline copy.
+  await clearHttpCache(context, first);
+  await first.locator("#TestExitButton").click();
+  await first.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+  await first.locator("#TestScoreCard .FooterButton", { hasText: "Options" }).click();
+  await first.locator("#OptionsDialogAll").click();
+  await expect(first.locator("#TestReviewExplanation .ExplanationText")).toBeVisible({ timeout: 15_000 });
+  await expect(versionMark(first)).toHaveCount(0);
+
+  // Once the first tab too reloads into version 2 at its main menu, version 1's files go.
+  await first.locator("#TestReviewScoreButton").click();
+  await first.locator("#TestScoreCard .FooterButton", { hasText: "Exit" }).click();
+  await expect(versionMark(first)).toHaveCount(1, { timeout: 15_000 });
+  await expect(first.locator("#HomePage")).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => ownCaches(first), { timeout: 15_000 }).toBe(1);
 });

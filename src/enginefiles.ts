@@ -1,10 +1,8 @@
-// The database engine's two files, as the page sees them: the wasm compiled on the page when it
-// comes from the offline copy, and a fresh fetch past the HTTP cache when a start failed on a bad
-// copy.
+// The database engine's wasm, as the page sees it: compiled on the page when it comes from the
+// offline copy. (Try Again refetches it with every other file of the build: public/startwatch.js.)
 
 import wasmUrl from "./platform/sql/sqlite3.wasm?url";
 import { compileWasm, type ProgressListener } from "./platform/sql/wasmdownload";
-import workerUrl from "./platform/sql/worker.ts?worker&url";
 
 /** The wasm's size as built; the response's own length counts compressed bytes. */
 const WASM_BYTES: number | undefined =
@@ -27,14 +25,4 @@ export function compileEngine(onProgress: ProgressListener): Promise<WebAssembly
   return fetch(wasmUrl)
     .then((response) => compileWasm(response, onProgress, WASM_BYTES))
     .catch(() => null);
-}
-
-/** Fetches both engine files again from the server, replacing whatever the HTTP cache held. */
-export async function refetchEngineFiles(): Promise<void> {
-  await Promise.allSettled(
-    [wasmUrl, workerUrl].map(async (url) => {
-      const response = await fetch(url, { cache: "reload" });
-      await response.arrayBuffer();
-    }),
-  );
 }

@@ -47,6 +47,11 @@ export const SCREEN_IDS = [
 ] as const;
 
 export const ELEMENT_IDS = [
+  // Reached by public/startwatch.js, which runs before the app's own code.
+  "IntroLoad",
+  "IntroFailure",
+  "IntroFailureText",
+  "IntroTryAgain",
   "HomeUnavailable",
   "HomeStartup",
   "HomeStartupText",

@@ -3,14 +3,14 @@
 import "./boot";
 import "./styles/app.css";
 import { app, TEST_SIZE } from "./app";
-import { refetchEngineFiles } from "./enginefiles";
-import { dropOfflineCopy, keepOfflineCopy, mainMenuShown, showOfflineStatus } from "./offlinecopy";
+import { keepOfflineCopy, mainMenuShown, showOfflineStatus } from "./offlinecopy";
 import { onPageShow, startScreens } from "./pages";
 import { applyLinks } from "./platform/links";
+import { onEngineGone } from "./platform/sql/database";
 import { stopReading } from "./readaloud";
 import { registerScreens } from "./screens/registry";
 import { loadSignDescriptions } from "./signdescriptions";
-import { onQuestionsReady, onTryAgain } from "./startup";
+import { engineLost, onQuestionsReady, onTryAgain, showOffline } from "./startup";
 import { WebSqlStore } from "./storage/websqlstore";
 import { testengine } from "./testengine/testengine";
 import type { TestQuestion } from "./testengine/testquestion";
@@ -18,14 +18,21 @@ import type { TestQuestion } from "./testengine/testquestion";
 const params = new URLSearchParams(location.search);
 if (params.has("diagnostics")) document.documentElement.classList.add("show-diagnostics");
 
+/** Raised once this module has run, for the start's watch in public/startwatch.js. */
+const STARTED_EVENT = "tavoria-started";
+
 /**
  * A failed start is put down to a bad copy of a file (the shipped bank cannot fail a statement on
- * its own): forget the offline copy, fetch the engine anew past the HTTP cache, start again.
+ * its own): the start's watch fetches every file anew past the HTTP cache and starts again, once it
+ * knows the server answers; offline, the copy that is there stays.
  */
 async function tryAgain(): Promise<void> {
-  await dropOfflineCopy().catch(() => undefined);
-  await refetchEngineFiles();
-  location.reload();
+  const watch = window.startWatch;
+  if (!watch) {
+    location.reload();
+    return;
+  }
+  if ((await watch.tryAgain()) === "offline") showOffline();
 }
 
 // With the bank's chunk, which the store's seeding fetches too.
@@ -38,8 +45,10 @@ onPageShow((pageId) => mainMenuShown(pageId === "HomePage"));
 // Reading belongs to the screen it started on.
 onPageShow(() => stopReading());
 onTryAgain(() => void tryAgain());
+onEngineGone(engineLost);
 app.initialize();
 onQuestionsReady(keepOfflineCopy);
+document.dispatchEvent(new Event(STARTED_EVENT));
 
 // The benchmark times queries and builds against the live store; nothing else reads this.
 if (params.has("bench")) {

@@ -2,7 +2,7 @@
 // its downloads never compete with the start), reported on the Information screen, and switched
 // to a new version only at the main menu, where no test or study set can be lost.
 import { byId } from "./pages";
-import { CACHE_PREFIX, SKIP_WAITING, type SkipWaitingMessage } from "./sw/precache";
+import { MAIN_MENU, type MainMenuMessage, SKIP_WAITING, type SkipWaitingMessage } from "./sw/precache";
 
 export const OFFLINE_READY_TEXT = "Ready to use offline.";
 export const OFFLINE_NOT_YET_TEXT = "Not saved for offline use yet.";
@@ -82,30 +82,32 @@ export function keepOfflineCopy(): void {
     });
 }
 
+// The worker keeps an older version's files while a page of it is open; at the main menu a page
+// tells it to look again, so that the last one to go lets them go.
+function reportMainMenu(): void {
+  if (!supported()) return;
+  const message: MainMenuMessage = { kind: MAIN_MENU };
+  navigator.serviceWorker.controller?.postMessage(message);
+}
+
 /** Tells the offline copy whether the main menu is on display: the one safe moment to switch. */
 export function mainMenuShown(shown: boolean): void {
   atMainMenu = shown;
+  if (shown) reportMainMenu();
   switchIfWaiting();
-}
-
-/** Drops this app's caches and its service worker, so that the next start fetches every file anew. */
-export async function dropOfflineCopy(): Promise<void> {
-  if ("serviceWorker" in navigator) {
-    const scope = new URL("./", location.href).href;
-    const registrations = await navigator.serviceWorker.getRegistrations();
-    await Promise.all(registrations.filter((r) => r.scope === scope).map((r) => r.unregister()));
-  }
-  if (typeof caches === "undefined") return;
-  const names = await caches.keys();
-  await Promise.all(names.filter((name) => name.startsWith(CACHE_PREFIX)).map((name) => caches.delete(name)));
 }
 
 /** Shows the line at once, from what the browser already has, before the registration runs. */
 export function showOfflineStatus(): void {
   showStatus(false);
   if (!supported()) return;
-  void navigator.serviceWorker.getRegistration().then((found) => {
-    registration ??= found;
-    refreshStatus();
-  });
+  navigator.serviceWorker
+    .getRegistration()
+    .then((found) => {
+      registration ??= found;
+      refreshStatus();
+    })
+    .catch(() => {
+      // Site data blocked: no registration can be had, and the line already says "not yet".
+    });
 }

@@ -6,7 +6,16 @@ import { resetScreensForTest } from "./platform/screens";
 import { setConnector } from "./platform/sql/database";
 import { createMemoryEngine } from "./platform/sql/engine";
 import { registerScreens } from "./screens/registry";
-import { GETTING_READY_TEXT, LOAD_FAILED_TEXT, showEngineProgress } from "./startup";
+import {
+  beginStartup,
+  engineLost,
+  GETTING_READY_TEXT,
+  LOAD_FAILED_TEXT,
+  OFFLINE_TEXT,
+  STALL_MS,
+  showEngineProgress,
+  showOffline,
+} from "./startup";
 import { type Harness, slowChannel, startApp, stopApp } from "./testing/harness";
 
 const SLOW_REPLY_MS = 1000;
@@ -86,5 +95,76 @@ describe("showEngineProgress", () => {
     bar.removeAttribute("max");
     showEngineProgress(received, total);
     expect([bar.getAttribute("value"), bar.getAttribute("max")]).toEqual([value, max]);
+  });
+});
+
+describe("a stalled download of the engine", () => {
+  const TOTAL = 1000;
+  // Progress notices as [ms after the start, bytes received]; then where the menu stands at `at`.
+  it.each([
+    ["nothing ever arrives", [], STALL_MS - 1, STALL_MS],
+    ["half arrives, then nothing", [[5000, TOTAL / 2]], 5000 + STALL_MS - 1, 5000 + STALL_MS],
+    [
+      "a slow download moves every 19 s, then stops",
+      [0, 19, 38, 57, 76].map((s, i) => [s * 1000, (i + 1) * 100]),
+      76_000 + STALL_MS - 1,
+      76_000 + STALL_MS,
+    ],
+  ] as [string, [number, number][], number, number][])(
+    "%s: fails only after 20 s without a byte",
+    async (_name, notices, stillLoadingAt, failedAt) => {
+      const h = await startApp({ atLaunch: true });
+      beginStartup();
+      let clock = 0;
+      const until = async (ms: number) => {
+        await h.advance(ms - clock);
+        clock = ms;
+      };
+      for (const [at, received] of notices) {
+        await until(at);
+        showEngineProgress(received, TOTAL);
+      }
+      await until(stillLoadingAt);
+      expect(h.text("HomeStartupText")).toBe(GETTING_READY_TEXT);
+      expect(hidden("HomeTryAgain")).toBe(true);
+      await until(failedAt);
+      expect(h.text("HomeStartupText")).toBe(LOAD_FAILED_TEXT);
+      expect(hidden("HomeTryAgain")).toBe(false);
+      expect(tileStates()).toEqual([LOCKED, LOCKED, LOCKED, OPEN]);
+    },
+  );
+
+  it("never fails once every byte is in, nor counts time the page spends hidden", async () => {
+    const h = await startApp({ atLaunch: true });
+    beginStartup();
+    let visibility: DocumentVisibilityState = "hidden";
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => visibility });
+    document.dispatchEvent(new Event("visibilitychange"));
+    await h.advance(STALL_MS * 3);
+    expect(h.text("HomeStartupText")).toBe(GETTING_READY_TEXT);
+    visibility = "visible";
+    document.dispatchEvent(new Event("visibilitychange"));
+    await h.advance(STALL_MS - 1);
+    showEngineProgress(TOTAL, TOTAL);
+    await h.advance(STALL_MS * 3);
+    expect(h.text("HomeStartupText")).toBe(GETTING_READY_TEXT);
+    Reflect.deleteProperty(document, "visibilityState");
+  });
+});
+
+describe("the engine lost after the start", () => {
+  it("puts the menu in its failed state, tiles disabled, and Try Again offline says why", async () => {
+    const h = await startApp();
+    expect(tileStates()).toEqual([OPEN, OPEN, OPEN, OPEN]);
+    engineLost();
+    expect(h.text("HomeStartupText")).toBe(LOAD_FAILED_TEXT);
+    expect([hidden("HomeStartup"), hidden("HomeTryAgain"), hidden("HomeStartupProgress")]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(tileStates()).toEqual([LOCKED, LOCKED, LOCKED, OPEN]);
+    showOffline();
+    expect(h.text("HomeStartupText")).toBe(OFFLINE_TEXT);
   });
 });

@@ -7,6 +7,9 @@ export type StartupState = "loading" | "ready" | "failed" | "unavailable";
 
 export const GETTING_READY_TEXT = "Getting the questions ready...";
 export const LOAD_FAILED_TEXT = "The questions could not be loaded.";
+export const OFFLINE_TEXT = "You are offline. Try again when you have a connection.";
+/** A download of the engine that moves nothing for this long has stalled: the start fails. */
+export const STALL_MS = 20_000;
 const STATUS_ID = "HomeStartup";
 const TEXT_ID = "HomeStartupText";
 const PROGRESS_ID = "HomeStartupProgress";
@@ -14,6 +17,12 @@ const TRY_AGAIN_ID = "HomeTryAgain";
 const NEEDS_QUESTIONS = "[data-needs-questions]";
 
 let state: StartupState = "loading";
+/** Try Again found no connection: the failure line says so instead. */
+let offline = false;
+let stallTimer: ReturnType<typeof setTimeout> | undefined;
+/** Set once the engine's bytes are all in; what follows is compiling and seeding, not download. */
+let downloaded = false;
+let watchingVisibility = false;
 /** Waiting for this start's commit; a new start forgets them. */
 const readyListeners: (() => void)[] = [];
 
@@ -36,16 +45,36 @@ function render(): void {
   const tryAgain = byId(TRY_AGAIN_ID);
   setTiles(state === "ready");
   if (status) status.hidden = state === "ready" || state === "unavailable";
-  if (text) text.textContent = state === "failed" ? LOAD_FAILED_TEXT : GETTING_READY_TEXT;
+  if (text)
+    text.textContent = state !== "failed" ? GETTING_READY_TEXT : offline ? OFFLINE_TEXT : LOAD_FAILED_TEXT;
   if (progress) progress.hidden = state !== "loading";
   if (tryAgain) tryAgain.hidden = state !== "failed";
+}
+
+// A phone suspends a hidden page and its downloads alike: only visible time counts, and a page
+// shown again gives the download the whole bound anew.
+function armStallTimer(): void {
+  clearTimeout(stallTimer);
+  stallTimer = undefined;
+  if (state !== "loading" || downloaded || document.visibilityState === "hidden") return;
+  stallTimer = setTimeout(() => setStartupState("failed"), STALL_MS);
+}
+
+function watchVisibility(): void {
+  if (watchingVisibility) return;
+  watchingVisibility = true;
+  document.addEventListener("visibilitychange", armStallTimer);
 }
 
 /** Puts the menu in its loading state; called by each start, before the seeding can end. */
 export function beginStartup(): void {
   state = "loading";
+  offline = false;
+  downloaded = false;
   readyListeners.length = 0;
   render();
+  watchVisibility();
+  armStallTimer();
 }
 
 export function onTryAgain(handler: () => void): void {
@@ -55,8 +84,24 @@ export function onTryAgain(handler: () => void): void {
 export function setStartupState(next: StartupState): void {
   if (state !== "loading") return;
   state = next;
+  armStallTimer();
   render();
   if (next === "ready") for (const listener of readyListeners.splice(0)) listener();
+}
+
+/** The engine is gone after the start: the menu says so as a failed start does, with Try Again. */
+export function engineLost(): void {
+  if (state === "unavailable" || state === "failed") return;
+  state = "failed";
+  armStallTimer();
+  render();
+}
+
+/** Try Again could not reach the server: nothing was dropped, and the line says why. */
+export function showOffline(): void {
+  if (state !== "failed") return;
+  offline = true;
+  render();
 }
 
 export function onQuestionsReady(listener: () => void): void {
@@ -66,6 +111,8 @@ export function onQuestionsReady(listener: () => void): void {
 
 /** Bytes of the engine received so far; without a total the bar shows it is busy, not how far. */
 export function showEngineProgress(received: number, total: number | undefined): void {
+  downloaded = total !== undefined && total > 0 && received >= total;
+  armStallTimer();
   const progress = byId(PROGRESS_ID);
   if (!(progress instanceof HTMLProgressElement)) return;
   if (total === undefined || total <= 0) {

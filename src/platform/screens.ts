@@ -13,6 +13,8 @@
 //   guard of a screen it leaves sends the learner elsewhere. Forward steps change nothing.
 // - A control with data-target="ID" runs its connected handler, if any, then changes to ID.
 //   A control with no target does nothing until a handler is connected.
+// - A tap that lands within GHOST_TAP_MS and GHOST_TAP_PX of a tap that changed the screen is
+//   the tail of a double tap and reaches nothing (tapguard.ts); keyboard activation is never held.
 // - Work started by a show (a timer, a store reply) belongs to it: showSignal() is aborted as
 //   soon as any screen is displayed next.
 
@@ -30,6 +32,7 @@ export { type ChangeOptions, closeOverlay, historyEntries, openOverlay } from ".
 
 import { focusTarget, startDialogFocus } from "./dialogfocus";
 import { elementById } from "./elements";
+import { noteScreenChange, resetTapGuardForTest, startTapGuard } from "./tapguard";
 import { fitTitles } from "./titlefit";
 
 export type PageShowHandler = (pageId: string) => void;
@@ -54,7 +57,7 @@ function screenElement(id: string): HTMLElement {
   return element;
 }
 
-function display(id: string): void {
+function display(id: string, byBackStep = false): void {
   const next = screenElement(id);
   const previous = displayedId === undefined ? null : document.getElementById(displayedId);
   for (const screen of document.querySelectorAll<HTMLElement>("[data-role='page'], [data-role='dialog']")) {
@@ -64,6 +67,7 @@ function display(id: string): void {
   displayedId = id;
   // A dialog opens at its top every time, whatever was scrolled at its last visit.
   for (const body of next.querySelectorAll<HTMLElement>(".DialogBody")) body.scrollTop = 0;
+  noteScreenChange(byBackStep);
   currentShow.abort();
   currentShow = new AbortController();
   const opener = focusTarget(previous ?? undefined, next);
@@ -106,7 +110,7 @@ export function back(): void {
     return;
   }
   const previous = recordBack();
-  if (previous !== undefined) display(previous);
+  if (previous !== undefined) display(previous, true);
 }
 
 /** A back step that would leave screenId asks the guard first (the test under way, say). */
@@ -199,6 +203,7 @@ export function startScreens(firstScreenId: string, options: { root?: string } =
     window.addEventListener("resize", () => {
       if (displayedId !== undefined) fitTitles(document.getElementById(displayedId));
     });
+    startTapGuard();
     startDialogFocus();
     started = true;
   }
@@ -265,6 +270,7 @@ export function resetScreensForTest(): void {
   pageShowHandlers.length = 0;
   backGuards.clear();
   resetBackStackForTest();
+  resetTapGuardForTest();
   displayedId = undefined;
   currentShow.abort();
   currentShow = new AbortController();

@@ -1,5 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { cacheNameFor, findEntry, isOwnCache, isSkipWaiting, type PrecacheEntry } from "./precache";
+import {
+  CACHE_PREFIX,
+  cacheNameFor,
+  droppableCaches,
+  findEntry,
+  isMainMenu,
+  isOwnCache,
+  isOwnPage,
+  isSkipWaiting,
+  type PrecacheEntry,
+} from "./precache";
 
 const scope = "https://app.example/tests/";
 const entries: PrecacheEntry[] = [
@@ -46,5 +56,40 @@ describe("cache names and messages", () => {
     [null, false],
   ])("takes %j as the page's skip-waiting request: %s", (data, expected) => {
     expect(isSkipWaiting(data)).toBe(expected);
+  });
+});
+
+describe("which older versions may go", () => {
+  const current = `${CACHE_PREFIX}00000002`;
+  const older = `${CACHE_PREFIX}00000001`;
+  const names = ["someone-elses-cache", older, current];
+  it.each([
+    ["no page open", [], [], [older]],
+    ["every open page started by this version", ["a", "b"], ["a", "b"], [older]],
+    ["one page of an older (or forgotten) version open", ["a", "old"], ["a"], []],
+  ] as [string, string[], string[], string[]][])("%s", (_name, open, served, droppable) => {
+    expect(droppableCaches(names, current, open, new Set(served))).toEqual(droppable);
+  });
+});
+
+describe("the senders and messages the worker heeds", () => {
+  it.each([
+    [`${scope}?diagnostics`, true],
+    [`${scope}index.html`, true],
+    ["https://app.example/other/", false],
+    ["https://elsewhere.example/tests/", false],
+    [undefined, false],
+  ])("a page at %s is one of ours: %s", (url, ours) => {
+    expect(isOwnPage(url, scope)).toBe(ours);
+  });
+
+  it.each([
+    [{ kind: "main-menu" }, true, false],
+    [{ kind: "skip-waiting" }, false, true],
+    [{ kind: "other" }, false, false],
+    ["main-menu", false, false],
+    [null, false, false],
+  ])("%j: main menu %s, skip waiting %s", (data, menu, skip) => {
+    expect([isMainMenu(data), isSkipWaiting(data)]).toEqual([menu, skip]);
   });
 });

@@ -13,9 +13,15 @@ export interface PrecacheEntry {
 export const CACHE_PREFIX = "tavoria-precache-";
 export const NAVIGATION_ENTRY = "index.html";
 export const SKIP_WAITING = "skip-waiting";
+/** A page of the app is at its main menu: older versions may be let go once none is open. */
+export const MAIN_MENU = "main-menu";
 
 export interface SkipWaitingMessage {
   kind: typeof SKIP_WAITING;
+}
+
+export interface MainMenuMessage {
+  kind: typeof MAIN_MENU;
 }
 
 export function isOwnCache(name: string): boolean {
@@ -34,8 +40,38 @@ export function cacheNameFor(entries: readonly PrecacheEntry[]): string {
   return `${CACHE_PREFIX}${hash.toString(16).padStart(8, "0")}`;
 }
 
+function kindOf(data: unknown): unknown {
+  return typeof data === "object" && data !== null ? (data as { kind?: unknown }).kind : undefined;
+}
+
 export function isSkipWaiting(data: unknown): data is SkipWaitingMessage {
-  return typeof data === "object" && data !== null && (data as { kind?: unknown }).kind === SKIP_WAITING;
+  return kindOf(data) === SKIP_WAITING;
+}
+
+export function isMainMenu(data: unknown): data is MainMenuMessage {
+  return kindOf(data) === MAIN_MENU;
+}
+
+/** Whether a message's sender is a page of this app: of the scope's origin and inside it. */
+export function isOwnPage(senderUrl: string | undefined, scope: string): boolean {
+  if (senderUrl === undefined) return false;
+  const url = new URL(senderUrl);
+  const base = new URL(scope);
+  return url.origin === base.origin && url.pathname.startsWith(base.pathname);
+}
+
+/**
+ * The older versions' caches that may go: all of them once every open page was served by the
+ * current version; none while a page of an older one (or one of unknown version) is open.
+ */
+export function droppableCaches(
+  names: readonly string[],
+  current: string,
+  openPages: readonly string[],
+  servedByCurrent: ReadonlySet<string>,
+): string[] {
+  if (openPages.some((id) => !servedByCurrent.has(id))) return [];
+  return names.filter((name) => name !== current && isOwnCache(name));
 }
 
 interface RequestLike {

@@ -2,8 +2,11 @@
 // A new version installs beside the old one and waits; the page tells it when to take over.
 import {
   cacheNameFor,
+  droppableCaches,
   findEntry,
+  isMainMenu,
   isOwnCache,
+  isOwnPage,
   isSkipWaiting,
   NAVIGATION_ENTRY,
   type PrecacheEntry,
@@ -16,6 +19,11 @@ const cacheName = cacheNameFor(entries);
 const scope = self.registration.scope;
 /** Parallel downloads while installing: enough to fill a slow link, few enough not to starve it. */
 const INSTALL_PARALLELISM = 4;
+/**
+ * Pages whose start this version served. Any other open page runs an older version (or one this
+ * worker no longer remembers after a restart), whose files it may still ask for.
+ */
+const servedHere = new Set<string>();
 
 // The page has usually just fetched most of these files; the HTTP cache's copy is taken (without
 // a request) when it has the listed hash, and the network asked only otherwise.
@@ -54,25 +62,53 @@ async function precache(): Promise<void> {
   await Promise.all(Array.from({ length: INSTALL_PARALLELISM }, work));
 }
 
-async function dropOtherVersions(): Promise<void> {
-  for (const name of await caches.keys()) {
-    if (name !== cacheName && isOwnCache(name)) await caches.delete(name);
+// An older version's files go only once no page of it is open: its lazy chunks, explanations and
+// pictures are still asked for until it reloads. Asked again at each page's main menu.
+async function dropUnusedVersions(): Promise<void> {
+  const pages = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  const open = pages.filter((page) => isOwnPage(page.url, scope)).map((page) => page.id);
+  for (const name of droppableCaches(await caches.keys(), cacheName, open, servedHere)) {
+    await caches.delete(name);
   }
 }
 
+/** A file of an older version, for a page of it that is still open. */
+async function fromOlderVersion(request: Request): Promise<Response | undefined> {
+  for (const name of await caches.keys()) {
+    if (name === cacheName || !isOwnCache(name)) continue;
+    const found = await (await caches.open(name)).match(request);
+    if (found) return found;
+  }
+  return undefined;
+}
+
 self.addEventListener("install", (event) => event.waitUntil(precache()));
-self.addEventListener("activate", (event) => event.waitUntil(dropOtherVersions()));
+self.addEventListener("activate", (event) => event.waitUntil(dropUnusedVersions()));
 // A first visit's page is not controlled until claimed: without this, the pictures it has not shown
 // yet would still need the network although the Information page says the app is ready offline.
 self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
 
 self.addEventListener("message", (event) => {
+  // Only a page of this app may steer the offline copy.
+  const sender = event.source;
+  if (!(sender instanceof Client) || !isOwnPage(sender.url, scope)) return;
   if (isSkipWaiting(event.data)) void self.skipWaiting();
+  else if (isMainMenu(event.data)) event.waitUntil(dropUnusedVersions());
 });
+
+function inScope(request: Request): boolean {
+  return request.method === "GET" && isOwnPage(request.url, scope);
+}
 
 self.addEventListener("fetch", (event) => {
   const entry = findEntry(entries, event.request, scope);
-  if (!entry) return;
+  if (event.request.mode === "navigate" && event.resultingClientId) servedHere.add(event.resultingClientId);
+  if (!entry) {
+    if (!inScope(event.request)) return;
+    const request = event.request;
+    event.respondWith(fromOlderVersion(request).then((response) => response ?? fetch(request)));
+    return;
+  }
   const url = new URL(entry.url, scope).href;
   event.respondWith(
     caches

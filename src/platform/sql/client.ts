@@ -58,7 +58,15 @@ function failed(id: number, message: string): Reply {
   return { id, kind: "failed", error: { code: SQL_ERROR_CODE.unknown, message } };
 }
 
-export function createClient(channel: Channel, visibility: Visibility = pageVisibility()): Client {
+/**
+ * `onGone` hears, once, that the engine is gone for good (it failed to load, broke, or stopped
+ * answering): every later request fails at once.
+ */
+export function createClient(
+  channel: Channel,
+  visibility: Visibility = pageVisibility(),
+  onGone: (reason: string) => void = () => {},
+): Client {
   const waiting = new Map<number, Waiting>();
   /** Sent before the engine had started; their bound starts when it has. */
   const unbounded: number[] = [];
@@ -109,6 +117,7 @@ export function createClient(channel: Channel, visibility: Visibility = pageVisi
       channel.close?.();
     } finally {
       for (const id of [...waiting.keys()]) settle(id, failed(id, reason));
+      onGone(reason);
     }
   }
 

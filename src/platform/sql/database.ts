@@ -17,6 +17,18 @@ export type Connector = (onProgress?: EngineProgress, wasm?: Promise<WebAssembly
 let connector: Connector = startWorker;
 let client: Client | undefined;
 const databases = new Map<string, (transaction: Transaction) => void>();
+const goneListeners: ((reason: string) => void)[] = [];
+
+function connect(onProgress?: EngineProgress, wasm?: Promise<WebAssembly.Module | null>): Client {
+  return createClient(connector(onProgress, wasm), undefined, (reason) => {
+    for (const listener of goneListeners) listener(reason);
+  });
+}
+
+/** Hears when the engine is gone for good after it was started: the page cannot query any more. */
+export function onEngineGone(listener: (reason: string) => void): void {
+  goneListeners.push(listener);
+}
 
 /** Replaces the engine behind openDatabase (tests); also forgets open databases, like a restart. */
 export function setConnector(next: Connector | undefined): void {
@@ -32,7 +44,7 @@ export function setConnector(next: Connector | undefined): void {
  */
 export function startEngine(onProgress?: EngineProgress, wasm?: Promise<WebAssembly.Module | null>): void {
   try {
-    client ??= createClient(connector(onProgress, wasm));
+    client ??= connect(onProgress, wasm);
   } catch {
     // openDatabase throws the same error where the caller can show it.
   }
@@ -58,7 +70,7 @@ export function openDatabase(
   void estimatedSize;
   let enqueue = databases.get(name);
   if (!enqueue) {
-    client ??= createClient(connector());
+    client ??= connect();
     const path = databasePath(name);
     // A failed open shows up again, as data, in the reply to every later request.
     void client.call({ kind: "open", path });

@@ -1,0 +1,250 @@
+import { statSync } from "node:fs";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { REPLY_BOUND_MS } from "../src/platform/sql/client";
+import { APP_MODULE, BANK, DIST, startTestServer, type TestServer, WASM } from "./serving";
+import { apart } from "./support";
+
+const LOAD_FAILED = "The questions could not be loaded.";
+const OFFLINE = "You are offline. Try again when you have a connection.";
+const GETTING_READY = "Getting the questions ready...";
+const MENU_DELAY_MS = 1500;
+const START_BOUND_MS = 10_000;
+const STALL_MS = 20_000;
+
+let server: TestServer;
+
+test.beforeEach(async () => {
+  server = await startTestServer();
+});
+
+test.afterEach(async () => {
+  await server.close();
+});
+
+function tile(page: Page, title: string) {
+  return page.locator("#HomePage .HomeButton", { hasText: title });
+}
+
+/** Uncaught errors of the page: exceptions and rejections nobody handled. */
+function uncaught(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  return errors;
+}
+
+async function expectReady(page: Page): Promise<void> {
+  await expect(page.locator("#HomePage")).toBeVisible({ timeout: 15_000 });
+  await expect(tile(page, "Take Practice Test")).toBeEnabled({ timeout: 15_000 });
+  await expect(page.locator("#HomeStartup")).toBeHidden();
+}
+
+async function expectIntroFailure(page: Page, text = LOAD_FAILED): Promise<void> {
+  await expect(page.locator("#IntroFailure")).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator("#IntroFailureText")).toHaveText(text);
+  await expect(page.locator("#IntroTryAgain")).toBeVisible();
+  await expect(page.locator("#IntroLoad")).toBeHidden();
+  await expect(page.locator("#IntroPage")).toBeVisible();
+}
+
+async function expectMenuFailure(page: Page, text = LOAD_FAILED): Promise<void> {
+  await expect(page.locator("#HomePage")).toBeVisible();
+  await expect(page.locator("#HomeStartupText")).toHaveText(text);
+  await expect(page.locator("#HomeTryAgain")).toBeVisible();
+  await expect(page.locator("#HomeStartupProgress")).toBeHidden();
+  for (const title of ["Take Practice Test", "Study"]) await expect(tile(page, title)).toBeDisabled();
+  await expect(tile(page, "Information")).toBeEnabled();
+}
+
+test.describe("the app's own code cannot start", () => {
+  test("the bank's chunk answers 404: the intro says so, and Try Again recovers once the server heals", async ({
+    page,
+  }) => {
+    server.faults.set(BANK, "missing");
+    await page.goto(server.url);
+    await expectIntroFailure(page);
+    server.faults.clear();
+    await page.locator("#IntroTryAgain").click();
+    await expectReady(page);
+  });
+
+  test("the bank's chunk arrives cut short and cached for good: a reload stays broken, Try Again mends it", async ({
+    page,
+  }) => {
+    server.faults.set(BANK, "short");
+    const errors = uncaught(page);
+    await page.goto(server.url);
+    await expectIntroFailure(page);
+    expect(errors.join("\n")).toContain("SyntaxError");
+    server.faults.clear();
+    // The browser keeps the broken copy: a plain reload does not even ask for it.
+    const asked = server.requests.filter((path) => BANK.test(path)).length;
+    await page.reload();
+    await expectIntroFailure(page);
+    expect(server.requests.filter((path) => BANK.test(path))).toHaveLength(asked);
+    await page.locator("#IntroTryAgain").click();
+    await expectReady(page);
+    await tile(page, "Study").click();
+    await expect(page.locator("#StudyPage")).toBeVisible();
+    await page.goBack();
+    await expect(page.locator("#HomePage")).toBeVisible();
+  });
+
+  test("the app's module never arrives: 10 s after the page is parsed the intro says so", async ({
+    page,
+  }) => {
+    const release = server.hold(APP_MODULE);
+    await page.clock.install();
+    await page.goto(server.url, { waitUntil: "commit" });
+    await expect(page.locator("#IntroLoad")).toBeVisible();
+    await page.clock.runFor(START_BOUND_MS / 2);
+    await expect(page.locator("#IntroFailure")).toBeHidden();
+    await page.clock.runFor(START_BOUND_MS / 2);
+    await expectIntroFailure(page);
+    release();
+  });
+
+  test("a healthy start never shows the intro's failure", async ({ page }) => {
+    await page.clock.install();
+    await page.goto(server.url);
+    await expectReady(page);
+    await page.clock.runFor(START_BOUND_MS * 2);
+    // The intro is out of sight by now; its failure must not even be set up.
+    expect(await page.evaluate(() => document.getElementById("IntroFailure")?.hidden)).toBe(true);
+  });
+});
+
+test.describe("the engine's download", () => {
+  const wasmBytes = (): number => {
+    const name = server.requests.find((path) => WASM.test(path));
+    return name ? statSync(join(DIST, name)).size : 0;
+  };
+
+  test("stalls halfway: the start fails 20 s after the last byte, with Try Again", async ({ page }) => {
+    server.faults.set(WASM, "stalled");
+    await page.clock.install();
+    await page.goto(server.url);
+    await page.clock.runFor(MENU_DELAY_MS);
+    await expect(page.locator("#HomeStartupText")).toHaveText(GETTING_READY);
+    // Half the engine reached the bar; then nothing more comes.
+    const bar = page.locator("#HomeStartupProgress");
+    await expect.poll(async () => Number(await bar.getAttribute("value"))).toBe(Math.floor(wasmBytes() / 2));
+    await page.clock.runFor(STALL_MS / 2);
+    await expect(page.locator("#HomeStartupText")).toHaveText(GETTING_READY);
+    await page.clock.runFor(STALL_MS / 2);
+    await expectMenuFailure(page);
+
+    server.faults.clear();
+    await page.locator("#HomeTryAgain").click();
+    await page.clock.runFor(MENU_DELAY_MS);
+    await expectReady(page);
+  });
+});
+
+/** The app once its offline copy is active and in control of the page. */
+async function withOfflineCopy(page: Page): Promise<void> {
+  await page.goto(server.url);
+  await expectReady(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expectReady(page);
+}
+
+/** Closes the SQL worker, then lets a practice test's build find out, and returns to the menu. */
+async function loseTheEngine(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const [worker] = page.workers();
+  await worker?.evaluate(() => (self as unknown as { close(): void }).close());
+  await tile(page, "Take Practice Test").click();
+  await page.clock.runFor(REPLY_BOUND_MS);
+  await expect(page.locator("#BtpLoadFailure")).toBeVisible();
+  await page.clock.runFor(MENU_DELAY_MS);
+  await page.locator("#BtpLoadFailure").getByRole("button", { name: "Main Menu" }).click();
+  await apart(page);
+}
+
+test("after the SQL worker dies, the main menu says so, disables the tiles and offers Try Again", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto(server.url);
+  await page.clock.runFor(MENU_DELAY_MS);
+  await expectReady(page);
+  await loseTheEngine(page);
+  await expectMenuFailure(page);
+  await tile(page, "Information").click();
+  await expect(page.locator("#InformationPage")).toBeVisible();
+  await page.goBack();
+  await expectMenuFailure(page);
+
+  await page.locator("#HomeTryAgain").click();
+  await page.clock.resume();
+  await page.clock.runFor(MENU_DELAY_MS);
+  await expectReady(page);
+});
+
+test("Try Again offline keeps the offline copy, says why, and the app still starts from it", async ({
+  page,
+  context,
+}) => {
+  await page.clock.install();
+  await withOfflineCopy(page);
+  await loseTheEngine(page);
+  await expectMenuFailure(page);
+
+  await context.setOffline(true);
+  await page.locator("#HomeTryAgain").click();
+  await expectMenuFailure(page, OFFLINE);
+  const kept = await page.evaluate(async () => ({
+    registered: (await navigator.serviceWorker.getRegistration())?.active?.state ?? "none",
+    caches: (await caches.keys()).filter((name) => name.startsWith("tavoria-precache-")).length > 0,
+  }));
+  expect(kept).toEqual({ registered: "activated", caches: true });
+
+  await page.clock.resume();
+  await page.reload();
+  await page.clock.runFor(MENU_DELAY_MS);
+  await expectReady(page);
+});
+
+test("with site data blocked the app runs, not offline, and nothing is left uncaught", async ({
+  playwright,
+  launchOptions,
+}) => {
+  const profile = await mkdtemp(join(tmpdir(), "tavoria-blocked-"));
+  try {
+    // Chromium's own setting for "block sites from saving data": no cookies, storage or service worker.
+    await mkdir(join(profile, "Default"));
+    await writeFile(
+      join(profile, "Default", "Preferences"),
+      JSON.stringify({ profile: { default_content_setting_values: { cookies: 2 } } }),
+    );
+    const context = await playwright.chromium.launchPersistentContext(profile, {
+      ...launchOptions,
+      viewport: { width: 360, height: 640 },
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors = uncaught(page);
+    const consoleErrors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") consoleErrors.push(message.text());
+    });
+    await page.goto(server.url);
+    await expectReady(page);
+    expect(
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then(() => "allowed", String)),
+    ).toMatch(/NotSupportedError|SecurityError/);
+    await tile(page, "Information").click();
+    await expect(page.locator("#OfflineStatus")).toHaveText("Not saved for offline use yet.");
+    await page.goBack();
+    await expect(page.locator("#HomePage")).toBeVisible();
+    expect(errors).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,108 @@
+// Watches the start from outside the app's own code: a classic script with no dependency, so it
+// still runs when the app's module cannot load (a file missing, cut short, cached broken). If the
+// module fails, or has not started in time, the intro says so and offers Try Again. Try Again
+// (here, and the main menu's) never destroys a working offline copy: it drops the copy and
+// refetches every file of the build past the HTTP cache only once the server answers.
+(() => {
+  const LOAD_FAILED_TEXT = "The questions could not be loaded.";
+  const OFFLINE_TEXT = "You are offline. Try again when you have a connection.";
+  /** From the page being parsed to the app's start, on a healthy connection. */
+  const START_BOUND_MS = 10_000;
+  /** As src/sw/precache.ts names the offline copy's caches. */
+  const CACHE_PREFIX = "tavoria-precache-";
+  /** Raised on the document by the app once its module has run. */
+  const STARTED_EVENT = "tavoria-started";
+
+  const script = document.currentScript;
+  const base = script instanceof HTMLScriptElement && script.src ? script.src : location.href;
+  const scope = new URL("./", base).href;
+  const files = (script?.getAttribute("data-files") ?? "").split(" ").filter((name) => name !== "");
+  let started = false;
+  let timer;
+
+  function whenParsed(then) {
+    if (document.readyState !== "loading") then();
+    else document.addEventListener("readystatechange", then, { once: true });
+  }
+
+  function showFailure(text) {
+    whenParsed(() => {
+      const loading = document.getElementById("IntroLoad");
+      const failure = document.getElementById("IntroFailure");
+      const line = document.getElementById("IntroFailureText");
+      if (loading) loading.hidden = true;
+      if (line) line.textContent = text;
+      if (failure) failure.hidden = false;
+    });
+  }
+
+  function fail() {
+    if (started) return;
+    clearTimeout(timer);
+    showFailure(LOAD_FAILED_TEXT);
+  }
+
+  async function dropOfflineCopy() {
+    if ("serviceWorker" in navigator) {
+      const registrations = await navigator.serviceWorker.getRegistrations();
+      await Promise.all(registrations.filter((r) => r.scope === scope).map((r) => r.unregister()));
+    }
+    if (typeof caches === "undefined") return;
+    const names = await caches.keys();
+    await Promise.all(names.filter((name) => name.startsWith(CACHE_PREFIX)).map((name) => caches.delete(name)));
+  }
+
+  async function refetch(name) {
+    const response = await fetch(new URL(name, scope), { cache: "reload" });
+    await response.arrayBuffer();
+  }
+
+  /**
+   * Resolves "offline" when the server cannot be reached, with everything kept as it was;
+   * otherwise drops the offline copy, refetches every file and reloads.
+   */
+  async function tryAgain() {
+    try {
+      const page = await fetch(scope, { cache: "reload" });
+      if (!page.ok) return "offline";
+      await page.arrayBuffer();
+    } catch {
+      return "offline";
+    }
+    await dropOfflineCopy().catch(() => undefined);
+    await Promise.allSettled(files.map(refetch));
+    location.reload();
+    return "reloading";
+  }
+
+  window.startWatch = { tryAgain };
+
+  // A module that cannot be fetched fires error on its script or preload tag; one that cannot be
+  // evaluated (a chunk cut short) is an uncaught error on the window. Neither bubbles to here
+  // unless caught on the way down.
+  window.addEventListener(
+    "error",
+    (event) => {
+      const target = event.target;
+      const moduleTag =
+        target instanceof HTMLScriptElement || (target instanceof HTMLLinkElement && target.rel === "modulepreload");
+      if (moduleTag || event instanceof ErrorEvent) fail();
+    },
+    true,
+  );
+
+  document.addEventListener(STARTED_EVENT, () => {
+    started = true;
+    clearTimeout(timer);
+  });
+
+  whenParsed(() => {
+    timer = setTimeout(fail, START_BOUND_MS);
+    document.getElementById("IntroTryAgain")?.addEventListener("click", async (event) => {
+      const button = event.currentTarget;
+      button.disabled = true;
+      if ((await tryAgain()) === "offline") showFailure(OFFLINE_TEXT);
+      button.disabled = false;
+    });
+  });
+})();
