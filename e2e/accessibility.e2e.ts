@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { choose, displayedScreens, openApp, startPracticeTest } from "./support";
+import { apart, choose, displayedScreens, openApp, startPracticeTest } from "./support";
 
 // The app keeps a fixed scale (no pinch zoom) as its screens ask; every size is in rem, so the
 // phone's own text-size setting still enlarges the text. That is the one rule we leave out.
@@ -197,6 +197,7 @@ const DESCRIPTIONS: Record<string, { description: string }> = JSON.parse(
 test("a sign question reads its stem, then the sign by its description, then the Enlarge button", async ({
   page,
 }) => {
+  await page.clock.install();
   await openApp(page);
   await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
   await page.locator("#StudyPage .TopicButton").nth(4).click();
@@ -209,6 +210,7 @@ test("a sign question reads its stem, then the sign by its description, then the
     if (DESCRIPTIONS[file.replace("img/questions/", "")]) break;
     const counter = await page.locator("#StudyQuestionNum").textContent();
     await page.locator("#StudyQuestionNext").click();
+    await apart(page);
     await expect(page.locator("#StudyQuestionNum")).not.toHaveText(counter ?? "");
   }
   const file = ((await picture.getAttribute("src")) ?? "").replace("img/questions/", "");

@@ -1,12 +1,17 @@
 // Learn in the real browser: a chapter through to the summary, and every learn screen's way back
 // with the phone's back button (page.goBack).
 import { expect, type Page, test } from "@playwright/test";
-import { browserDepth, displayedScreens, openApp, phoneBack, startPracticeTest } from "./support";
+import { apart, browserDepth, displayedScreens, openApp, phoneBack, startPracticeTest } from "./support";
 
 const CHAPTER_2_SIZE = 14;
 const MAIN_MENU = "HomePage";
 
 const area = (page: Page) => page.locator("#LearnQuestionContent");
+
+// The page's clock, so that taps are kept apart on it.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
 
 async function drawnId(page: Page): Promise<string> {
   const line = await area(page).locator(".diagnostic", { hasText: "Question ID: " }).textContent();
@@ -16,6 +21,8 @@ async function drawnId(page: Page): Promise<string> {
 /** Taps the option whose (hidden) mark is the right one, or a wrong one. */
 async function answer(page: Page, right: boolean): Promise<void> {
   const mark = right ? "icon-correct.png" : "icon-wrong.png";
+  // Not the tail of the tap that drew the question, wherever the option stands.
+  await apart(page);
   await area(page)
     .locator("label.Option", { has: page.locator(`img[src$="${mark}"]`) })
     .first()
@@ -25,8 +32,10 @@ async function answer(page: Page, right: boolean): Promise<void> {
 
 async function learnChapter2(page: Page): Promise<void> {
   await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
+  await apart(page);
   await expect(page.locator("#LearnPage")).toBeVisible();
   await page.locator("#LearnPage .TopicButton", { hasText: "Your Vehicle" }).click();
+  await apart(page);
   await expect(page.locator("#LearnQuestion")).toBeVisible();
   await expect(page.locator("#LearnQuestionNum")).toHaveText(`0 of ${CHAPTER_2_SIZE}`);
 }
@@ -34,10 +43,13 @@ async function learnChapter2(page: Page): Promise<void> {
 test("the choice list's way back and its Exit lead to the main menu", async ({ page }) => {
   await openApp(page);
   await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
+  await apart(page);
   await expect(page.locator("#LearnPage .TopicButton")).toHaveCount(8);
   await phoneBack(page, MAIN_MENU);
   await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
+  await apart(page);
   await page.locator("#LearnPage .FooterButton", { hasText: "Exit" }).click();
+  await apart(page);
   await expect(page.locator("#HomePage")).toBeVisible();
 });
 
@@ -61,10 +73,13 @@ test("a chapter with a miss, through the dialog and back, to the summary and hom
     await area(page).locator("label.Option").count(),
   );
   await page.locator("#LearnQuestionExit").click();
+  await apart(page);
   await expect(page.locator("#LearnExitDialog")).toBeVisible();
   await page.locator("#LearnExitKeep").click();
+  await apart(page);
   expect(await drawnId(page)).toBe(missed);
   await page.locator("#LearnQuestionNext").click();
+  await apart(page);
   await expect(area(page).locator(".QuestionText")).toBeFocused();
 
   // Everything right from here: the miss comes back twice more.
@@ -81,6 +96,7 @@ test("a chapter with a miss, through the dialog and back, to the summary and hom
   expect(shown.filter((id) => id === missed)).toHaveLength(3);
 
   await page.locator("#LearnQuestionNext").click();
+  await apart(page);
   await expect(page.locator("#LearnDone")).toBeVisible();
   await expect(page.locator("#LearnDoneContent")).toContainText(`All ${CHAPTER_2_SIZE} questions known.`);
   await expect(page.locator("#LearnDoneContent")).toContainText(
@@ -101,9 +117,11 @@ test("Stop in the dialog ends the set at the main menu, and forward does not bri
   await learnChapter2(page);
   await answer(page, true);
   await page.locator("#LearnQuestionNext").click();
+  await apart(page);
   await phoneBack(page, "LearnExitDialog");
   await expect(page.locator("#LearnExitText")).toHaveText(`You know 1 of ${CHAPTER_2_SIZE}.`);
   await page.locator("#LearnExitStop").click();
+  await apart(page);
   await expect(page.locator("#HomePage")).toBeVisible();
   await expect.poll(() => browserDepth(page)).toBe(0);
   await page.goForward();
@@ -116,17 +134,22 @@ test("the questions a test missed, learned from its score card; back never retur
 }) => {
   await openApp(page);
   await startPracticeTest(page);
+  await apart(page);
   await page.locator("#TestExitButton").click();
+  await apart(page);
   await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+  await apart(page);
   await expect(page.locator("#TestScoreCardContent .ScoreItem").first()).toHaveAccessibleName(
     "Question 1, not answered",
   );
   await page.locator("#ScorePracticeMissed", { hasText: "Practice the 40 I Missed" }).click();
+  await apart(page);
   await expect(page.locator("#LearnQuestion")).toBeVisible();
   await expect(page.locator("#LearnQuestionNum")).toHaveText("0 of 40");
   await expect(page.locator("#LearnQuestionNum")).toHaveAccessibleName("0 of 40 known");
   await phoneBack(page, "LearnExitDialog");
   await page.locator("#LearnExitStop").click();
+  await apart(page);
   await expect(page.locator("#HomePage")).toBeVisible();
   await page.goForward();
   await expect.poll(() => browserDepth(page)).toBe(0);
@@ -139,9 +162,11 @@ test("Take Practice Test on the summary starts a test whose way back is the main
   for (let n = 0; n < CHAPTER_2_SIZE; n++) {
     await answer(page, true);
     await page.locator("#LearnQuestionNext").click();
+    await apart(page);
   }
   await expect(page.locator("#LearnDone")).toBeVisible();
   await page.locator("#LearnDoneTest").click();
+  await apart(page);
   await expect(page.locator("#BtpButtonContainer")).toBeVisible();
   await phoneBack(page, MAIN_MENU);
 });
