@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { duplicates, startTestServer, type TestServer, WASM, WORKER } from "./serving";
-import { choose } from "./support";
+import { apart, choose } from "./support";
 
 let server: TestServer;
 
@@ -214,6 +214,7 @@ test("a first session that loses the network after 'Ready to use offline.' goes 
   await server.close();
 
   await tile(page, "Study").click();
+  await apart(page);
   await page
     .locator("#StudyPage .TopicButton")
     .nth(STUDIED_CHAPTER - 1)
@@ -230,12 +231,14 @@ test("a first session that loses the network after 'Ready to use offline.' goes 
     if ((await sign.count()) > 0) {
       pictures += 1;
       await expect.poll(() => sign.evaluate(loadedImage)).toBe(true);
+      await apart(page);
       await sign.click();
       await expect(large).toHaveAttribute("src", /\.svg$/);
       await expect.poll(() => large.evaluate(loadedImage)).toBe(true);
       await page.keyboard.press("Escape");
       await expect(page.locator("#SignView")).toBeHidden();
     }
+    await apart(page);
     await choose(page, "StudyQuestionContent", record.Answer);
     await page.clock.runFor(STUDY_REVEAL_MS);
     const text = explanations[record.QuestionNumber];
@@ -243,9 +246,13 @@ test("a first session that loses the network after 'Ready to use offline.' goes 
       ...(text ? [text] : []),
       `Driver's Manual, page ${record.Page}`,
     ]);
-    if (position < chapter.length) await page.locator("#StudyQuestionNext").click();
+    if (position < chapter.length) {
+      await apart(page);
+      await page.locator("#StudyQuestionNext").click();
+    }
   }
   expect(pictures).toBe(chapter.filter((record) => record.PhotoFilename !== "").length);
+  await apart(page);
   await page.locator("#StudyQuestionExit").click();
   await expect(page.locator("#HomePage")).toBeVisible();
   await page.clock.runFor(MENU_SETTLE_MS);

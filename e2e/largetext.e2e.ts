@@ -117,24 +117,33 @@ async function walkEveryScreen(page: Page, visit: Visit): Promise<void> {
   await expect(page.locator("#StudyQuestionContent img[src$='icon-correct.png']")).toBeVisible();
   await visit("study question after a choice");
 
+  await apart(page);
   await page.locator("#StudyQuestionExit").click();
+  await apart(page);
   await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
   await expect(page.locator("#LearnPage")).toBeVisible();
   await visit("learn list");
+  await apart(page);
   await page.locator("#LearnPage .TopicButton", { hasText: "Your Vehicle" }).click();
   const learnArea = page.locator("#LearnQuestionContent");
   const learnOption = (mark: string) =>
     learnArea.locator("label.Option", { has: page.locator(`img[src$="${mark}"]`) }).first();
+  await apart(page);
   await learnOption("icon-wrong.png").click();
   await expect(page.locator("#LearnQuestionExplanation")).toBeVisible();
   await visit("learn question after a miss");
+  await apart(page);
   await page.locator("#LearnQuestionExit").click();
   await expect(page.locator("#LearnExitDialog")).toBeVisible();
   await visit("learn exit dialog");
   await page.goBack();
   await expect(page.locator("#LearnQuestion")).toBeVisible();
   while (!(await page.locator("#LearnDone").isVisible())) {
-    if (await page.locator("#LearnQuestionNext").isDisabled()) await learnOption("icon-correct.png").click();
+    if (await page.locator("#LearnQuestionNext").isDisabled()) {
+      await apart(page);
+      await learnOption("icon-correct.png").click();
+    }
+    await apart(page);
     await page.locator("#LearnQuestionNext").click();
   }
   await visit("learn done");

@@ -1,10 +1,15 @@
 // Learn in the real browser: a chapter through to the summary, and every learn screen's way back
 // with the phone's back button (page.goBack).
 import { expect, type Page, test } from "@playwright/test";
-import { browserDepth, displayedScreens, openApp, phoneBack, startPracticeTest } from "./support";
+import { apart, browserDepth, displayedScreens, openApp, phoneBack, startPracticeTest } from "./support";
 
 const CHAPTER_2_SIZE = 14;
 const MAIN_MENU = "HomePage";
+
+// Taps come apart on the page's clock, as a person's do, so none is taken for a double tap.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
 
 const area = (page: Page) => page.locator("#LearnQuestionContent");
 
@@ -16,6 +21,7 @@ async function drawnId(page: Page): Promise<string> {
 /** Taps the option whose (hidden) mark is the right one, or a wrong one. */
 async function answer(page: Page, right: boolean): Promise<void> {
   const mark = right ? "icon-correct.png" : "icon-wrong.png";
+  await apart(page);
   await area(page)
     .locator("label.Option", { has: page.locator(`img[src$="${mark}"]`) })
     .first()
@@ -24,8 +30,10 @@ async function answer(page: Page, right: boolean): Promise<void> {
 }
 
 async function learnChapter2(page: Page): Promise<void> {
+  await apart(page);
   await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
   await expect(page.locator("#LearnPage")).toBeVisible();
+  await apart(page);
   await page.locator("#LearnPage .TopicButton", { hasText: "Your Vehicle" }).click();
   await expect(page.locator("#LearnQuestion")).toBeVisible();
   await expect(page.locator("#LearnQuestionNum")).toHaveText(`0 of ${CHAPTER_2_SIZE}`);
@@ -33,10 +41,13 @@ async function learnChapter2(page: Page): Promise<void> {
 
 test("the choice list's way back and its Exit lead to the main menu", async ({ page }) => {
   await openApp(page);
+  await apart(page);
   await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
   await expect(page.locator("#LearnPage .TopicButton")).toHaveCount(8);
   await phoneBack(page, MAIN_MENU);
+  await apart(page);
   await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
+  await apart(page);
   await page.locator("#LearnPage .FooterButton", { hasText: "Exit" }).click();
   await expect(page.locator("#HomePage")).toBeVisible();
 });
@@ -60,10 +71,13 @@ test("a chapter with a miss, through the dialog and back, to the summary and hom
   await expect(area(page).locator("img.OptionMark:visible")).toHaveCount(
     await area(page).locator("label.Option").count(),
   );
+  await apart(page);
   await page.locator("#LearnQuestionExit").click();
   await expect(page.locator("#LearnExitDialog")).toBeVisible();
+  await apart(page);
   await page.locator("#LearnExitKeep").click();
   expect(await drawnId(page)).toBe(missed);
+  await apart(page);
   await page.locator("#LearnQuestionNext").click();
   await expect(area(page).locator(".QuestionText")).toBeFocused();
 
@@ -73,13 +87,17 @@ test("a chapter with a miss, through the dialog and back, to the summary and hom
     await expect(page.locator("#LearnQuestionNext")).toBeDisabled();
     shown.push(await drawnId(page));
     await answer(page, true);
-    if (n < CHAPTER_2_SIZE) await page.locator("#LearnQuestionNext").click();
+    if (n < CHAPTER_2_SIZE) {
+      await apart(page);
+      await page.locator("#LearnQuestionNext").click();
+    }
   }
   await expect(page.locator("#LearnKnown")).toHaveText(`${CHAPTER_2_SIZE} of ${CHAPTER_2_SIZE} known`);
   await expect(page.locator("#LearnProgress")).toHaveJSProperty("value", CHAPTER_2_SIZE);
   expect(shown.indexOf(missed, 1)).toBe(4);
   expect(shown.filter((id) => id === missed)).toHaveLength(3);
 
+  await apart(page);
   await page.locator("#LearnQuestionNext").click();
   await expect(page.locator("#LearnDone")).toBeVisible();
   await expect(page.locator("#LearnDoneContent")).toContainText(`All ${CHAPTER_2_SIZE} questions known.`);
@@ -100,9 +118,11 @@ test("Stop in the dialog ends the set at the main menu, and forward does not bri
   await openApp(page);
   await learnChapter2(page);
   await answer(page, true);
+  await apart(page);
   await page.locator("#LearnQuestionNext").click();
   await phoneBack(page, "LearnExitDialog");
   await expect(page.locator("#LearnExitText")).toHaveText(`You know 1 of ${CHAPTER_2_SIZE}.`);
+  await apart(page);
   await page.locator("#LearnExitStop").click();
   await expect(page.locator("#HomePage")).toBeVisible();
   await expect.poll(() => browserDepth(page)).toBe(0);
@@ -116,16 +136,20 @@ test("the questions a test missed, learned from its score card; back never retur
 }) => {
   await openApp(page);
   await startPracticeTest(page);
+  await apart(page);
   await page.locator("#TestExitButton").click();
+  await apart(page);
   await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
   await expect(page.locator("#TestScoreCardContent .ScoreItem").first()).toHaveAccessibleName(
     "Question 1, not answered",
   );
+  await apart(page);
   await page.locator("#ScorePracticeMissed", { hasText: "Practice the 40 I Missed" }).click();
   await expect(page.locator("#LearnQuestion")).toBeVisible();
   await expect(page.locator("#LearnQuestionNum")).toHaveText("0 of 40");
   await expect(page.locator("#LearnQuestionNum")).toHaveAccessibleName("0 of 40 known");
   await phoneBack(page, "LearnExitDialog");
+  await apart(page);
   await page.locator("#LearnExitStop").click();
   await expect(page.locator("#HomePage")).toBeVisible();
   await page.goForward();
@@ -138,9 +162,11 @@ test("Take Practice Test on the summary starts a test whose way back is the main
   await learnChapter2(page);
   for (let n = 0; n < CHAPTER_2_SIZE; n++) {
     await answer(page, true);
+    await apart(page);
     await page.locator("#LearnQuestionNext").click();
   }
   await expect(page.locator("#LearnDone")).toBeVisible();
+  await apart(page);
   await page.locator("#LearnDoneTest").click();
   await expect(page.locator("#BtpButtonContainer")).toBeVisible();
   await phoneBack(page, MAIN_MENU);
