@@ -1,7 +1,7 @@
 // The same paths through the app on Chromium, Firefox and WebKit (the engine of every iPhone
 // browser): one body, each engine behind the small driver interface of engines/driver.ts.
 import { expect, test } from "@playwright/test";
-import { type EngineDriver, waitUntil } from "./engines/driver";
+import { type EngineDriver, waitUntil, withTapsApart } from "./engines/driver";
 import { ENGINES } from "./engines/engines";
 import { startTestServer, type TestServer } from "./serving";
 
@@ -183,7 +183,7 @@ for (const engine of ENGINES) {
   test(`the app's paths on ${engine.name}`, async ({ browser }, testInfo) => {
     test.setTimeout(ENGINE_TIMEOUT_MS);
     const server = await startTestServer();
-    const driver = await engine.open(browser);
+    const driver = withTapsApart(await engine.open(browser));
     try {
       testInfo.annotations.push({ type: "engine", description: driver.version });
       await test.step("start-up to the commit", async () => {

@@ -214,6 +214,7 @@ test("a first session that loses the network after 'Ready to use offline.' goes 
   await server.close();
 
   await tile(page, "Study").click();
+  await apart(page);
   await page
     .locator("#StudyPage .TopicButton")
     .nth(STUDIED_CHAPTER - 1)
@@ -231,13 +232,13 @@ test("a first session that loses the network after 'Ready to use offline.' goes 
     if ((await sign.count()) > 0) {
       pictures += 1;
       await expect.poll(() => picture.evaluate(loadedImage)).toBe(true);
+      await apart(page);
       await sign.click();
       await expect(large).toHaveAttribute("src", /\.svg$/);
       await expect.poll(() => large.evaluate(loadedImage)).toBe(true);
       await page.keyboard.press("Escape");
       await expect(page.locator("#SignView")).toBeHidden();
     }
-    // Not the tail of the tap on Next, or on the sign, wherever the option stands.
     await apart(page);
     await choose(page, "StudyQuestionContent", record.Answer);
     await page.clock.runFor(STUDY_REVEAL_MS);
@@ -246,9 +247,13 @@ test("a first session that loses the network after 'Ready to use offline.' goes 
       ...(text ? [text] : []),
       `Driver's Manual, page ${record.Page}`,
     ]);
-    if (position < chapter.length) await page.locator("#StudyQuestionNext").click();
+    if (position < chapter.length) {
+      await apart(page);
+      await page.locator("#StudyQuestionNext").click();
+    }
   }
   expect(pictures).toBe(chapter.filter((record) => record.PhotoFilename !== "").length);
+  await apart(page);
   await page.locator("#StudyQuestionExit").click();
   await expect(page.locator("#HomePage")).toBeVisible();
   await page.clock.runFor(MENU_SETTLE_MS);

@@ -128,6 +128,7 @@ async function walkEveryScreen(page: Page, visit: Visit): Promise<void> {
   await expect(page.locator("#StudyQuestionContent img[src$='icon-correct.png']")).toBeVisible();
   await visit("study question after a choice");
 
+  await apart(page);
   await page.locator("#StudyQuestionExit").click();
   await apart(page);
   await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
@@ -141,6 +142,7 @@ async function walkEveryScreen(page: Page, visit: Visit): Promise<void> {
   const learnArea = page.locator("#LearnQuestionContent");
   const learnOption = (mark: string) =>
     learnArea.locator("label.Option", { has: page.locator(`img[src$="${mark}"]`) }).first();
+  await apart(page);
   await learnOption("icon-wrong.png").click();
   await expect(page.locator("#LearnQuestionExplanation")).toBeVisible();
   await visit("learn question after a miss");
@@ -151,7 +153,11 @@ async function walkEveryScreen(page: Page, visit: Visit): Promise<void> {
   await page.goBack();
   await expect(page.locator("#LearnQuestion")).toBeVisible();
   while (!(await page.locator("#LearnDone").isVisible())) {
-    if (await page.locator("#LearnQuestionNext").isDisabled()) await learnOption("icon-correct.png").click();
+    if (await page.locator("#LearnQuestionNext").isDisabled()) {
+      await apart(page);
+      await learnOption("icon-correct.png").click();
+    }
+    await apart(page);
     await page.locator("#LearnQuestionNext").click();
     await apart(page);
   }

@@ -6,12 +6,12 @@ import { apart, browserDepth, displayedScreens, openApp, phoneBack, startPractic
 const CHAPTER_2_SIZE = 14;
 const MAIN_MENU = "HomePage";
 
-const area = (page: Page) => page.locator("#LearnQuestionContent");
-
-// The page's clock, so that taps are kept apart on it.
+// Taps come apart on the page's clock, as a person's do, so none is taken for a double tap.
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
 });
+
+const area = (page: Page) => page.locator("#LearnQuestionContent");
 
 async function drawnId(page: Page): Promise<string> {
   const line = await area(page).locator(".diagnostic", { hasText: "Question ID: " }).textContent();
@@ -21,7 +21,6 @@ async function drawnId(page: Page): Promise<string> {
 /** Taps the option whose (hidden) mark is the right one, or a wrong one. */
 async function answer(page: Page, right: boolean): Promise<void> {
   const mark = right ? "icon-correct.png" : "icon-wrong.png";
-  // Not the tail of the tap that drew the question, wherever the option stands.
   await apart(page);
   await area(page)
     .locator("label.Option", { has: page.locator(`img[src$="${mark}"]`) })
@@ -31,25 +30,25 @@ async function answer(page: Page, right: boolean): Promise<void> {
 }
 
 async function learnChapter2(page: Page): Promise<void> {
+  await apart(page);
   await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
-  await apart(page);
   await expect(page.locator("#LearnPage")).toBeVisible();
-  await page.locator("#LearnPage .TopicButton", { hasText: "Your Vehicle" }).click();
   await apart(page);
+  await page.locator("#LearnPage .TopicButton", { hasText: "Your Vehicle" }).click();
   await expect(page.locator("#LearnQuestion")).toBeVisible();
   await expect(page.locator("#LearnQuestionNum")).toHaveText(`0 of ${CHAPTER_2_SIZE}`);
 }
 
 test("the choice list's way back and its Exit lead to the main menu", async ({ page }) => {
   await openApp(page);
-  await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
   await apart(page);
+  await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
   await expect(page.locator("#LearnPage .TopicButton")).toHaveCount(8);
   await phoneBack(page, MAIN_MENU);
+  await apart(page);
   await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
   await apart(page);
   await page.locator("#LearnPage .FooterButton", { hasText: "Exit" }).click();
-  await apart(page);
   await expect(page.locator("#HomePage")).toBeVisible();
 });
 
@@ -72,14 +71,14 @@ test("a chapter with a miss, through the dialog and back, to the summary and hom
   await expect(area(page).locator("img.OptionMark:visible")).toHaveCount(
     await area(page).locator("label.Option").count(),
   );
+  await apart(page);
   await page.locator("#LearnQuestionExit").click();
-  await apart(page);
   await expect(page.locator("#LearnExitDialog")).toBeVisible();
+  await apart(page);
   await page.locator("#LearnExitKeep").click();
-  await apart(page);
   expect(await drawnId(page)).toBe(missed);
-  await page.locator("#LearnQuestionNext").click();
   await apart(page);
+  await page.locator("#LearnQuestionNext").click();
   await expect(area(page).locator(".QuestionText")).toBeFocused();
 
   // Everything right from here: the miss comes back twice more.
@@ -88,15 +87,18 @@ test("a chapter with a miss, through the dialog and back, to the summary and hom
     await expect(page.locator("#LearnQuestionNext")).toBeDisabled();
     shown.push(await drawnId(page));
     await answer(page, true);
-    if (n < CHAPTER_2_SIZE) await page.locator("#LearnQuestionNext").click();
+    if (n < CHAPTER_2_SIZE) {
+      await apart(page);
+      await page.locator("#LearnQuestionNext").click();
+    }
   }
   await expect(page.locator("#LearnKnown")).toHaveText(`${CHAPTER_2_SIZE} of ${CHAPTER_2_SIZE} known`);
   await expect(page.locator("#LearnProgress")).toHaveJSProperty("value", CHAPTER_2_SIZE);
   expect(shown.indexOf(missed, 1)).toBe(4);
   expect(shown.filter((id) => id === missed)).toHaveLength(3);
 
-  await page.locator("#LearnQuestionNext").click();
   await apart(page);
+  await page.locator("#LearnQuestionNext").click();
   await expect(page.locator("#LearnDone")).toBeVisible();
   await expect(page.locator("#LearnDoneContent")).toContainText(`All ${CHAPTER_2_SIZE} questions known.`);
   await expect(page.locator("#LearnDoneContent")).toContainText(
@@ -116,12 +118,12 @@ test("Stop in the dialog ends the set at the main menu, and forward does not bri
   await openApp(page);
   await learnChapter2(page);
   await answer(page, true);
-  await page.locator("#LearnQuestionNext").click();
   await apart(page);
+  await page.locator("#LearnQuestionNext").click();
   await phoneBack(page, "LearnExitDialog");
   await expect(page.locator("#LearnExitText")).toHaveText(`You know 1 of ${CHAPTER_2_SIZE}.`);
-  await page.locator("#LearnExitStop").click();
   await apart(page);
+  await page.locator("#LearnExitStop").click();
   await expect(page.locator("#HomePage")).toBeVisible();
   await expect.poll(() => browserDepth(page)).toBe(0);
   await page.goForward();
@@ -138,18 +140,17 @@ test("the questions a test missed, learned from its score card; back never retur
   await page.locator("#TestExitButton").click();
   await apart(page);
   await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
-  await apart(page);
   await expect(page.locator("#TestScoreCardContent .ScoreItem").first()).toHaveAccessibleName(
     "Question 1, not answered",
   );
-  await page.locator("#ScorePracticeMissed", { hasText: "Practice the 40 I Missed" }).click();
   await apart(page);
+  await page.locator("#ScorePracticeMissed", { hasText: "Practice the 40 I Missed" }).click();
   await expect(page.locator("#LearnQuestion")).toBeVisible();
   await expect(page.locator("#LearnQuestionNum")).toHaveText("0 of 40");
   await expect(page.locator("#LearnQuestionNum")).toHaveAccessibleName("0 of 40 known");
   await phoneBack(page, "LearnExitDialog");
-  await page.locator("#LearnExitStop").click();
   await apart(page);
+  await page.locator("#LearnExitStop").click();
   await expect(page.locator("#HomePage")).toBeVisible();
   await page.goForward();
   await expect.poll(() => browserDepth(page)).toBe(0);
@@ -161,12 +162,12 @@ test("Take Practice Test on the summary starts a test whose way back is the main
   await learnChapter2(page);
   for (let n = 0; n < CHAPTER_2_SIZE; n++) {
     await answer(page, true);
-    await page.locator("#LearnQuestionNext").click();
     await apart(page);
+    await page.locator("#LearnQuestionNext").click();
   }
   await expect(page.locator("#LearnDone")).toBeVisible();
-  await page.locator("#LearnDoneTest").click();
   await apart(page);
+  await page.locator("#LearnDoneTest").click();
   await expect(page.locator("#BtpButtonContainer")).toBeVisible();
   await phoneBack(page, MAIN_MENU);
 });

@@ -35,6 +35,15 @@ function uncaught(page: Page): string[] {
   return errors;
 }
 
+/** The app's diagnostic log, as it reaches the console. */
+function logLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "log") lines.push(message.text());
+  });
+  return lines;
+}
+
 async function expectReady(page: Page): Promise<void> {
   await expect(page.locator("#HomePage")).toBeVisible({ timeout: 15_000 });
   await expect(tile(page, "Take Practice Test")).toBeEnabled({ timeout: 15_000 });
@@ -59,14 +68,22 @@ async function expectMenuFailure(page: Page, text = LOAD_FAILED): Promise<void> 
 }
 
 test.describe("the app's own code cannot start", () => {
-  test("the bank's chunk answers 404: the intro says so, and Try Again recovers once the server heals", async ({
+  // The bank comes by dynamic import once the app runs: its failure is the app's own failed start,
+  // on the main menu, and the intro's watch has nothing to say.
+  const BANK_FAILED = "The question bank could not be loaded: ";
+
+  test("the bank's chunk answers 404: the main menu says so, and Try Again recovers once the server heals", async ({
     page,
   }) => {
     server.faults.set(BANK, "missing");
+    const lines = logLines(page);
     await page.goto(server.url);
-    await expectIntroFailure(page);
+    await expect(page.locator("#HomePage")).toBeVisible({ timeout: 15_000 });
+    await expectMenuFailure(page);
+    expect(lines.some((line) => line.startsWith(BANK_FAILED))).toBe(true);
+    await expect(page.locator("#IntroFailure")).toBeHidden();
     server.faults.clear();
-    await page.locator("#IntroTryAgain").click();
+    await page.locator("#HomeTryAgain").click();
     await expectReady(page);
   });
 
@@ -75,21 +92,28 @@ test.describe("the app's own code cannot start", () => {
   }) => {
     server.faults.set(BANK, "short");
     const errors = uncaught(page);
+    const lines = logLines(page);
     await page.goto(server.url);
-    await expectIntroFailure(page);
-    expect(errors.join("\n")).toContain("SyntaxError");
+    await expect(page.locator("#HomePage")).toBeVisible({ timeout: 15_000 });
+    await expectMenuFailure(page);
+    expect(lines.find((line) => line.startsWith(BANK_FAILED))).toContain("SyntaxError");
     server.faults.clear();
     // The browser keeps the broken copy: a plain reload does not even ask for it.
     const asked = server.requests.filter((path) => BANK.test(path)).length;
     await page.reload();
-    await expectIntroFailure(page);
+    await expect(page.locator("#HomePage")).toBeVisible({ timeout: 15_000 });
+    await expectMenuFailure(page);
     expect(server.requests.filter((path) => BANK.test(path))).toHaveLength(asked);
-    await page.locator("#IntroTryAgain").click();
+    // Try Again goes past the HTTP cache for the chunk, as for every other file of the build.
+    await page.locator("#HomeTryAgain").click();
     await expectReady(page);
+    expect(server.requests.filter((path) => BANK.test(path)).length).toBeGreaterThan(asked);
     await tile(page, "Study").click();
     await expect(page.locator("#StudyPage")).toBeVisible();
     await page.goBack();
     await expect(page.locator("#HomePage")).toBeVisible();
+    // A failed start is the app's own, handled: nothing was left uncaught.
+    expect(errors).toEqual([]);
   });
 
   test("the app's module never arrives: 10 s after the page is parsed the intro says so", async ({

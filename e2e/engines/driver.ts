@@ -1,6 +1,7 @@
 // What the cross-engine checks need of a browser, and no more: each engine's automation answers it
 // in its own way (Playwright, WebDriver BiDi through puppeteer-core, classic WebDriver).
 import { expect } from "@playwright/test";
+import { GHOST_TAP_MS } from "../../src/platform/tapguard";
 
 export interface EngineDriver {
   /** The engine and its version, as the browser reports them. */
@@ -47,4 +48,25 @@ export async function waitUntil(look: () => Promise<boolean>, what: string): Pro
 /** An expression that calls the function's source with the arguments (JSON values only). */
 export function pageCall(fn: (...args: never[]) => unknown, args: readonly unknown[]): string {
   return `(${fn.toString()})(...${JSON.stringify(args)})`;
+}
+
+/**
+ * The driver with its clicks kept apart as a person's taps are: each waits until the page's own
+ * clock is past the window in which a tap near the last one counts as the same double tap. Firefox
+ * and WebKit offer no control of the page's clock, so this wait is real, polled on the page, and
+ * no longer than the app's own window.
+ */
+export function withTapsApart(driver: EngineDriver): EngineDriver {
+  let lastTapAt: number | undefined;
+  const pageNow = () => driver.evaluate(() => Date.now());
+  return {
+    ...driver,
+    async click(selector, text) {
+      const due = lastTapAt === undefined ? undefined : lastTapAt + GHOST_TAP_MS;
+      if (due !== undefined) await waitUntil(async () => (await pageNow()) >= due, "the taps to be apart");
+      await driver.click(selector, text);
+      // Read after the click: any screen it changed was changed by then.
+      lastTapAt = await pageNow();
+    },
+  };
 }
