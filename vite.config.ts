@@ -20,8 +20,9 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rolldownOptions: {
       output: {
-        // The question bank is data, not code: its own chunk, fetched alongside the app's code.
-        codeSplitting: { groups: [{ name: "bank", test: /questions\.json/ }] },
+        // The question bank and its pictures' descriptions are data, not code: one chunk, fetched alongside
+        // the app's code, so the first question drawn is described.
+        codeSplitting: { groups: [{ name: "bank", test: /(questions|descriptions)\.json/ }] },
       },
     },
   },

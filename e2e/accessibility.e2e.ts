@@ -1,6 +1,7 @@
+import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { choose, displayedScreens, openApp, startPracticeTest } from "./support";
+import { apart, choose, displayedScreens, openApp, startPracticeTest } from "./support";
 
 // The app keeps a fixed scale (no pinch zoom) as its screens ask; every size is in rem, so the
 // phone's own text-size setting still enlarges the text. That is the one rule we leave out.
@@ -19,6 +20,14 @@ async function scan(page: Page, label: string): Promise<void> {
 for (const colorScheme of ["light", "dark"] as const) {
   test.describe(`accessibility, ${colorScheme}`, () => {
     test.use({ colorScheme });
+    // A device voice, so the scan meets the footers' Read Aloud buttons.
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript(() => {
+        const voice = { lang: "en-US", localService: true, name: "en", default: true, voiceURI: "en" };
+        const speech = { getVoices: () => [voice], speak() {}, cancel() {}, addEventListener() {} };
+        Object.defineProperty(window, "speechSynthesis", { value: speech, configurable: true });
+      });
+    });
 
     test("every screen in its typical states has no violations", async ({ page }) => {
       await openApp(page);
@@ -128,8 +137,11 @@ test("a whole study chapter by keyboard alone", async ({ page }) => {
   const size = 14;
   for (let position = 1; position <= size; position++) {
     await expect(page.locator("#StudyQuestionNum")).toHaveText(`${position} of ${size}`);
-    await expect(page.locator("#StudyQuestion h1")).toBeFocused();
-    // Title, then the option group; Space chooses the focused option.
+    // The first question is a new screen: its title; each Next a new question: its stem.
+    await expect(
+      page.locator(position === 1 ? "#StudyQuestion h1" : "#StudyQuestionContent h2.QuestionText"),
+    ).toBeFocused();
+    // Then the option group; Space chooses the focused option.
     await page.keyboard.press("Tab");
     await expect(page.locator("#StudyQuestionContent input").first()).toBeFocused();
     await page.keyboard.press("Space");
@@ -177,6 +189,43 @@ for (const width of [320, 360]) {
     expect(footer?.width ?? 0).toBeLessThanOrEqual(width);
   });
 }
+
+const DESCRIPTIONS: Record<string, { description: string }> = JSON.parse(
+  readFileSync(new URL("../src/storage/descriptions.json", import.meta.url), "utf8"),
+);
+
+test("a sign question reads its stem, then the sign by its description, then the Enlarge button", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openApp(page);
+  await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+  await page.locator("#StudyPage .TopicButton").nth(4).click();
+  const area = page.locator("#StudyQuestionContent");
+  const picture = area.locator("img.QuestionPicture");
+  // On to a sign the descriptions cover.
+  for (;;) {
+    await expect(area.locator("input").first()).toBeAttached();
+    const file = ((await picture.count()) > 0 ? await picture.getAttribute("src") : "") ?? "";
+    if (DESCRIPTIONS[file.replace("img/questions/", "")]) break;
+    const counter = await page.locator("#StudyQuestionNum").textContent();
+    await page.locator("#StudyQuestionNext").click();
+    await apart(page);
+    await expect(page.locator("#StudyQuestionNum")).not.toHaveText(counter ?? "");
+  }
+  const file = ((await picture.getAttribute("src")) ?? "").replace("img/questions/", "");
+  const stem = (await area.locator("h2").textContent()) ?? "";
+  const tree = (await area.ariaSnapshot()).split("\n").map((line) => line.trim());
+  // A line with a colon in it comes quoted as a whole: look for the role and name inside.
+  const at = (node: string) => tree.findIndex((entry) => entry.includes(node));
+  const stemAt = at(`heading "${stem}"`);
+  const imageAt = at(`img "${DESCRIPTIONS[file]?.description}"`);
+  const buttonAt = at('button "Enlarge sign"');
+  expect(stemAt, tree.join("\n")).toBeGreaterThanOrEqual(0);
+  expect([imageAt > stemAt, buttonAt > imageAt], tree.join("\n")).toEqual([true, true]);
+  expect(tree.filter((line) => line.includes("Question picture"))).toEqual([]);
+  await scan(page, "a described sign question");
+});
 
 test("a whole learn chapter by keyboard alone, each answer followed to Next and the next stem", async ({
   page,

@@ -220,6 +220,7 @@ test("a first session that loses the network after 'Ready to use offline.' goes 
     .nth(STUDIED_CHAPTER - 1)
     .click();
   const sign = page.getByRole("button", { name: "Enlarge sign" });
+  const picture = page.locator("#StudyQuestionContent img.QuestionPicture");
   const large = page.locator("#SignView img");
   let pictures = 0;
   for (let position = 1; position <= chapter.length; position++) {
@@ -230,7 +231,7 @@ test("a first session that loses the network after 'Ready to use offline.' goes 
     if (!record) throw new Error(`question ${id} is not of the chapter`);
     if ((await sign.count()) > 0) {
       pictures += 1;
-      await expect.poll(() => sign.evaluate(loadedImage)).toBe(true);
+      await expect.poll(() => picture.evaluate(loadedImage)).toBe(true);
       await apart(page);
       await sign.click();
       await expect(large).toHaveAttribute("src", /\.svg$/);

@@ -80,6 +80,16 @@ async function walkEveryScreen(page: Page, visit: Visit): Promise<void> {
   await page.locator("#TestNextButton").click();
   await expect(page.locator("#NextQuestion")).toBeVisible();
   await visit("next dialog");
+  // Scrolled to its end, then opened again: it opens at its top.
+  await page.locator("#NextQuestion .DialogBody").evaluate((body) => {
+    body.scrollTop = body.scrollHeight;
+  });
+  await page.goBack();
+  await expect(page.locator("#TestPage")).toBeVisible();
+  await apart(page);
+  await page.locator("#TestNextButton").click();
+  await expect(page.locator("#NextQuestion")).toBeVisible();
+  await visit("next dialog opened again");
   await page.goBack();
   await expect(page.locator("#TestPage")).toBeVisible();
   await apart(page);
@@ -112,6 +122,7 @@ async function walkEveryScreen(page: Page, visit: Visit): Promise<void> {
   await apart(page);
   await page.locator("#StudyPage .TopicButton").nth(4).click();
   await expect(page.locator("#StudyQuestionContent input").first()).toBeAttached();
+  await visit("study question");
   await apart(page);
   await choose(page, "StudyQuestionContent", "A");
   await expect(page.locator("#StudyQuestionContent img[src$='icon-correct.png']")).toBeVisible();
@@ -125,6 +136,9 @@ async function walkEveryScreen(page: Page, visit: Visit): Promise<void> {
   await visit("learn list");
   await apart(page);
   await page.locator("#LearnPage .TopicButton", { hasText: "Your Vehicle" }).click();
+  await expect(page.locator("#LearnQuestionContent input").first()).toBeAttached();
+  await visit("learn question");
+  await apart(page);
   const learnArea = page.locator("#LearnQuestionContent");
   const learnOption = (mark: string) =>
     learnArea.locator("label.Option", { has: page.locator(`img[src$="${mark}"]`) }).first();
@@ -145,6 +159,7 @@ async function walkEveryScreen(page: Page, visit: Visit): Promise<void> {
     }
     await apart(page);
     await page.locator("#LearnQuestionNext").click();
+    await apart(page);
   }
   await visit("learn done");
 }
@@ -186,6 +201,8 @@ async function wordFaults(page: Page, screenId: string): Promise<WordFault[]> {
       const box = parent?.closest<HTMLElement>(BOXES);
       if (!parent || !box || !screen.contains(box) || parent.closest(SKIP)) continue;
       if (box.getClientRects().length === 0) continue;
+      // Visually hidden, as the compact footer's labels are: a name for screen readers only.
+      if (parent.getBoundingClientRect().width <= 1) continue;
       const boxRect = box.getBoundingClientRect();
       // Sideways clipping only: a scrolling container may hold a word out of sight above or below.
       let clipLeft = 0;
@@ -256,6 +273,121 @@ async function checkLayout(page: Page, label: string, scale: number): Promise<vo
   expect.soft(await wordFaults(page, id), `${label}: words of titles, buttons and labels`).toEqual([]);
 }
 
+// The compact rule: narrower than 20 em or shorter than 30 em, in the browser's default text size.
+const COMPACT_WIDTH_EM = 20;
+const COMPACT_HEIGHT_EM = 30;
+// Title bar and footer together, on a compact screen: at most this share of the height.
+const MAX_CHROME_SHARE = 0.3;
+const MIN_TEXT_SHARE = 0.6;
+const MIN_FOOTER_GAP_PX = 4;
+const SLACK_PX = 0.5;
+
+function isCompact(viewport: { width: number; height: number }, scale: number): boolean {
+  const em = DEFAULT_FONT_PX * scale;
+  return viewport.width / em < COMPACT_WIDTH_EM || viewport.height / em < COMPACT_HEIGHT_EM;
+}
+
+interface Measured {
+  dialog: boolean;
+  scrollTop: number;
+  labelsShown: boolean[];
+  stem?: { fontPx: number; bodyPx: number; weight: number };
+  chrome?: number;
+  squeezed: string[];
+  counterLines: number[];
+  footerGaps: number[];
+}
+
+async function measure(page: Page, id: string): Promise<Measured> {
+  return page.evaluate(
+    ({ id, minShare, slack }) => {
+      const screen = document.getElementById(id) as HTMLElement;
+      const visible = (el: Element) => el.getClientRects().length > 0;
+      const rect = (el: Element | null) => el?.getBoundingClientRect();
+      const dialog = screen.dataset.role === "dialog";
+      const body = screen.querySelector(".DialogBody");
+      const labels = [...screen.querySelectorAll(".FooterButton:not([hidden]) .FooterLabel")];
+      const stem = screen.querySelector<HTMLElement>(".QuestionText");
+      const title = rect(screen.querySelector(".TitleBar"));
+      const footer = rect(screen.querySelector(".FooterBar"));
+      const squeezed = [...screen.querySelectorAll("label.Option")].filter(visible).flatMap((option) => {
+        const box = rect(option) as DOMRect;
+        const text = rect(option.querySelector(".OptionText")) as DOMRect;
+        const letter = rect(option.querySelector(".OptionLetter")) as DOMRect;
+        const radio = rect(option.querySelector("input")) as DOMRect;
+        const stacked = text.top >= radio.bottom - slack;
+        // The text column: the letter in front of the text, when it stands on the text's row.
+        const left =
+          Math.abs(letter.top - text.top) < text.height ? Math.min(letter.left, text.left) : text.left;
+        const width = text.right - left;
+        return stacked || width >= minShare * box.width
+          ? []
+          : [`${option.querySelector("input")?.value}: ${Math.round((100 * width) / box.width)} %`];
+      });
+      const counterLines = [...screen.querySelectorAll(".Counter")].filter(visible).map((counter) => {
+        const range = document.createRange();
+        range.selectNodeContents(counter);
+        return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+          .size;
+      });
+      const items = [...(screen.querySelector(".FooterBar")?.children ?? [])]
+        .filter(visible)
+        .map((item) => item.getBoundingClientRect())
+        .sort((a, b) => a.left - b.left);
+      const footerGaps = items.slice(1).map((item, at) => item.left - (items[at] as DOMRect).right);
+      return {
+        dialog,
+        scrollTop: body?.scrollTop ?? 0,
+        labelsShown: labels.map((label) => label.getBoundingClientRect().width > 2),
+        ...(stem
+          ? {
+              stem: {
+                fontPx: Number.parseFloat(getComputedStyle(stem).fontSize),
+                bodyPx: Number.parseFloat(getComputedStyle(document.body).fontSize),
+                weight: Number(getComputedStyle(stem).fontWeight),
+              },
+            }
+          : {}),
+        ...(title && footer ? { chrome: (title.height + footer.height) / innerHeight } : {}),
+        squeezed,
+        counterLines,
+        footerGaps,
+      };
+    },
+    { id, minShare: MIN_TEXT_SHARE, slack: SLACK_PX },
+  );
+}
+
+/** Compact or not as the screen's size in em says, and what each way promises. */
+async function checkCompact(page: Page, label: string, compact: boolean): Promise<void> {
+  const id = await displayed(page);
+  const m = await measure(page, id);
+  if (m.dialog) expect.soft(m.scrollTop, `${label}: the dialog opens at its top`).toBe(0);
+  expect
+    .soft(m.labelsShown, `${label}: footer labels ${compact ? "hidden" : "shown"}`)
+    .toEqual(m.labelsShown.map(() => !compact));
+  if (m.stem && compact) {
+    expect.soft(m.stem.fontPx, `${label}: the stem at the body size`).toBe(m.stem.bodyPx);
+    expect.soft(m.stem.weight, `${label}: the stem bold`).toBeGreaterThanOrEqual(700);
+  }
+  if (m.chrome !== undefined && compact) {
+    expect.soft(m.chrome, `${label}: the bars' share of the height`).toBeLessThanOrEqual(MAX_CHROME_SHARE);
+  }
+  expect.soft(m.squeezed, `${label}: option texts squeezed beside the radio`).toEqual([]);
+  expect.soft(m.counterLines, `${label}: counters on one line`).toEqual(m.counterLines.map(() => 1));
+  expect
+    .soft(
+      m.footerGaps.filter((gap) => gap < MIN_FOOTER_GAP_PX - SLACK_PX),
+      `${label}: gaps between footer items`,
+    )
+    .toEqual([]);
+  // Icon-only or not, each footer button is named by its label.
+  for (const button of await page.locator(`#${id} .FooterButton:visible`).all()) {
+    const name = (await button.locator(".FooterLabel").textContent())?.trim() ?? "";
+    await expect.soft(button, `${label}: a footer button's name`).toHaveAccessibleName(name);
+  }
+}
+
 async function keepScreenshot(page: Page, testInfo: TestInfo, label: string): Promise<void> {
   await page.evaluate(() => {
     window.scrollTo(0, 0);
@@ -266,6 +398,15 @@ async function keepScreenshot(page: Page, testInfo: TestInfo, label: string): Pr
 }
 
 test.describe("large text on a small phone", () => {
+  // A device voice, so the footers carry their Read Aloud buttons as on most phones.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const voice = { lang: "en-US", localService: true, name: "en", default: true, voiceURI: "en" };
+      const speech = { getVoices: () => [voice], speak() {}, cancel() {}, addEventListener() {} };
+      Object.defineProperty(window, "speechSynthesis", { value: speech, configurable: true });
+    });
+  });
+
   for (const viewport of VIEWPORTS) {
     for (const scale of TEXT_SCALES) {
       for (const colorScheme of SCHEMES) {
@@ -275,7 +416,10 @@ test.describe("large text on a small phone", () => {
           await page.emulateMedia({ colorScheme });
           await page.setViewportSize(viewport);
           await setTextScale(page, scale);
+          const compact = isCompact(viewport, scale);
           await walkEveryScreen(page, async (label) => {
+            // First, before the reach checks scroll anything.
+            await checkCompact(page, label, compact);
             await checkLayout(page, label, scale);
             await keepScreenshot(page, testInfo, label);
           });
@@ -284,7 +428,7 @@ test.describe("large text on a small phone", () => {
     }
   }
 
-  test("every question of the bank keeps its option words whole at 320 px with doubled text", async ({
+  test("every question of the bank keeps its option words whole at 320 px with doubled text, a short one its first option above the footer", async ({
     page,
   }) => {
     await page.setViewportSize(VIEWPORTS[0] as (typeof VIEWPORTS)[number]);
@@ -308,6 +452,18 @@ test.describe("large text on a small phone", () => {
           () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
         );
         expect.soft(sideways, `${label}: the page scrolls sideways`).toBeLessThanOrEqual(0);
+        const start = await page.evaluate(() => {
+          const stem = document.querySelector("#StudyQuestionContent .QuestionText")?.textContent ?? "";
+          const pictured = document.querySelector("#StudyQuestionContent .QuestionPicture") !== null;
+          const option = document
+            .querySelector("#StudyQuestionContent label.Option")
+            ?.getBoundingClientRect();
+          const footer = document.querySelector("#StudyQuestion .FooterBar")?.getBoundingClientRect();
+          return { short: stem.length <= 100 && !pictured, gap: (footer?.top ?? 0) - (option?.top ?? 0) };
+        });
+        if (start.short) {
+          expect.soft(start.gap, `${label}: the first option starts above the footer`).toBeGreaterThan(0);
+        }
         await apart(page);
         await page.locator("#StudyQuestionNext").click();
       }
@@ -429,14 +585,12 @@ test.describe("closing a dialog", () => {
     });
   }
 
-  test('"I\'ll Answer the Question Later" returns focus to Next, which opened the dialog', async ({
-    page,
-  }) => {
+  test("\"I'll Answer the Question Later\" takes the focus to the new question's stem", async ({ page }) => {
     await openApp(page);
     await startPracticeTest(page);
     await page.locator("#TestNextButton").click();
     await page.locator("#NextQuestionLater").click();
     await expect(page.locator("#TestQnumButton")).toHaveText("2 of 40");
-    await expect(page.locator("#TestNextButton")).toBeFocused();
+    await expect(page.locator("#TestContainer h2.QuestionText")).toBeFocused();
   });
 });

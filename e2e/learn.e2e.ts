@@ -85,9 +85,12 @@ test.describe("explanations", () => {
       await expect(explanation.locator("p")).toHaveText(expectedLines(record));
       await expect(page.locator("#StudyAnnouncer")).toContainText(expectedLines(record)[0] as string);
       // Below the options, outside the question area.
-      const options = await page.locator("#StudyQuestionContent .Options").boundingBox();
-      const box = await explanation.boundingBox();
-      expect(box?.y ?? 0).toBeGreaterThanOrEqual((options?.y ?? 0) + (options?.height ?? 0));
+      // Both at once: the page may be scrolling the explanation into view.
+      const [optionsBottom, explanationTop] = await page.evaluate(() => [
+        document.querySelector("#StudyQuestionContent .Options")?.getBoundingClientRect().bottom ?? 0,
+        document.getElementById("StudyQuestionExplanation")?.getBoundingClientRect().top ?? 0,
+      ]);
+      expect(explanationTop).toBeGreaterThanOrEqual(optionsBottom ?? 0);
       await page.locator("#StudyQuestionNext").click();
     }
   });
@@ -158,7 +161,8 @@ test.describe("the large view of a sign", () => {
     await studyChapter(page, 5);
     await onToAPicture(page);
     const sign = page.getByRole("button", { name: "Enlarge sign" });
-    const picture = (await sign.getAttribute("src")) ?? "";
+    const image = page.locator("#StudyQuestionContent img.QuestionPicture");
+    const picture = (await image.getAttribute("src")) ?? "";
     const question = await shownRecord(page, "StudyQuestionContent");
     const shows = await pageShows(lines);
 
@@ -169,7 +173,7 @@ test.describe("the large view of a sign", () => {
       },
       { open: () => sign.press("Enter"), close: () => page.keyboard.press("Escape") },
       { open: () => sign.press("Space"), close: async () => void (await page.goBack()) },
-      { open: () => sign.click(), close: async () => void (await page.goBack()) },
+      { open: () => image.click(), close: async () => void (await page.goBack()) },
     ];
     for (const { open, close } of ways) {
       await open();
@@ -208,7 +212,8 @@ test.describe("the large view of a sign", () => {
     await apart(page);
     await choose(page, "StudyQuestionContent", record.Answer);
     await expect(page.locator("#StudyQuestionExplanation p")).toHaveText(expectedLines(record));
-    const picture = (await page.getByRole("button", { name: "Enlarge sign" }).getAttribute("src")) ?? "";
+    const picture =
+      (await page.locator("#StudyQuestionContent img.QuestionPicture").getAttribute("src")) ?? "";
     await page.getByRole("button", { name: "Enlarge sign" }).click();
     await expectOpen(page, picture);
     await context.setOffline(false);

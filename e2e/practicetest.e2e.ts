@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { apart } from "./support";
 
 const TEST_SIZE = 40;
 /** A choice moves on to the next question after this long. */
@@ -222,6 +223,7 @@ for (const colorScheme of ["light", "dark"] as const) {
     test("a four-option question: full-width rows of at least 44 px, a clear selection", async ({
       page,
     }, testInfo) => {
+      await page.clock.install();
       await seedRandom(page, 22);
       await openTest(page);
       await findQuestion(
@@ -236,6 +238,8 @@ for (const colorScheme of ["light", "dark"] as const) {
         expect(box?.height ?? 0).toBeGreaterThanOrEqual(MIN_TARGET_PX);
         expect(box?.width ?? 0).toBeCloseTo(area?.width ?? -1, 0);
       }
+      // Not the tail of the tap that drew the question, wherever the option stands.
+      await apart(page);
       await options(page).nth(1).click();
       await expect(options(page).nth(1).locator("input")).toBeChecked();
       await page.screenshot({

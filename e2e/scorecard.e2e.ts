@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { apart } from "./support";
 
 interface BankAnswer {
   id: number;
@@ -59,6 +60,8 @@ test("a test with three wrong answers: its score card and the review of wrong an
   await page.getByRole("button", { name: /Take Practice Test/ }).click();
   await page.clock.runFor(ANSWER_DELAY_MS);
   await page.getByRole("button", { name: "Start Practice Test" }).click();
+  // The first choice is a tap of its own, wherever the option stands under the Start button.
+  await apart(page);
   await answerTest(page, WRONG_POSITIONS);
 
   await expect(page.locator("#TestScoreCard")).toBeVisible();

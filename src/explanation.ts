@@ -92,3 +92,14 @@ export function showExplanation(
   if (loaded) put(loaded);
   else void loadExplanations().then(put);
 }
+
+/** What the element shows now: the explanation, the page line and the closing line, each if any. */
+export function shownExplanation(elementId: string): { text?: string; page?: string; closing?: string } {
+  const element = document.getElementById(elementId);
+  const line = (className: string) => element?.querySelector(`.${className}`)?.textContent ?? "";
+  const shown: { text?: string; page?: string; closing?: string } = {};
+  if (line("ExplanationText")) shown.text = line("ExplanationText");
+  if (line("ExplanationPage")) shown.page = line("ExplanationPage");
+  if (line("ExplanationClosing")) shown.closing = line("ExplanationClosing");
+  return shown;
+}

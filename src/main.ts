@@ -7,7 +7,9 @@ import { keepOfflineCopy, mainMenuShown, showOfflineStatus } from "./offlinecopy
 import { onPageShow, startScreens } from "./pages";
 import { applyLinks } from "./platform/links";
 import { onEngineGone } from "./platform/sql/database";
+import { stopReading } from "./readaloud";
 import { registerScreens } from "./screens/registry";
+import { loadSignDescriptions } from "./signdescriptions";
 import { engineLost, onQuestionsReady, onTryAgain, showOffline } from "./startup";
 import { WebSqlStore } from "./storage/websqlstore";
 import { testengine } from "./testengine/testengine";
@@ -33,11 +35,15 @@ async function tryAgain(): Promise<void> {
   if ((await watch.tryAgain()) === "offline") showOffline();
 }
 
+// With the bank's chunk, which the store's seeding fetches too.
+void loadSignDescriptions();
 applyLinks();
 startScreens("IntroPage", { root: "HomePage" });
 registerScreens(app);
 showOfflineStatus();
 onPageShow((pageId) => mainMenuShown(pageId === "HomePage"));
+// Reading belongs to the screen it started on.
+onPageShow(() => stopReading());
 onTryAgain(() => void tryAgain());
 onEngineGone(engineLost);
 app.initialize();

@@ -1,15 +1,22 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   discardForMode,
   emptyArea,
   lockOptions,
   QUESTION_AREAS,
   QuestionViewMode,
+  readableQuestion,
   renderQuestion,
   revealMarks,
+  rightAnswer,
 } from "./questionview";
+import { questionTexts } from "./readaloud";
+import { loadSignDescriptions } from "./signdescriptions";
+import descriptions from "./storage/descriptions.json";
 import { type TestQuestion, testquestion } from "./testengine/testquestion";
+
+beforeAll(loadSignDescriptions);
 
 const MODES = [
   QuestionViewMode.Test,
@@ -138,24 +145,38 @@ describe("options drawn", () => {
 });
 
 describe("heading", () => {
-  it("draws the picture first, then the text, the two diagnostic lines, the break and the options", () => {
+  it("draws the text first, then the picture with its Enlarge button, the diagnostic lines, the break and the options", () => {
     renderQuestion(question({ PhotoFilename: "5-12.jpg" }), QuestionViewMode.Test, () => {});
     const area = areaOf(QuestionViewMode.Test);
     const picture = area.querySelector<HTMLImageElement>("img.QuestionPicture");
     expect(picture?.getAttribute("src")).toBe("img/questions/5-12.jpg");
-    expect(picture?.alt).not.toBe("");
-    const heading = picture?.parentElement as HTMLElement;
-    expect(heading.firstElementChild).toBe(picture);
+    expect(picture?.getAttribute("role")).toBeNull();
+    expect(picture?.tabIndex).not.toBe(0);
+    const heading = area.firstElementChild as HTMLElement;
+    expect(heading.firstElementChild?.matches("h2.QuestionText")).toBe(true);
+    const figure = heading.lastElementChild as HTMLElement;
+    expect([...figure.children].map((child) => child.tagName)).toEqual(["IMG", "BUTTON"]);
+    expect(figure.querySelector("button")?.getAttribute("aria-label")).toBe("Enlarge sign");
     expect(heading.textContent).toBe("When may you pass <b>on</b> the right?");
 
     const parts = [...area.children];
-    expect(parts[0]).toBe(heading);
     expect(parts[1]?.textContent).toBe("Question ID: 131");
     expect(parts[2]?.textContent).toBe("Question Chapter: 3 - Traffic Laws and Vehicle Operation");
     expect(parts[1]?.classList.contains("diagnostic")).toBe(true);
     expect(parts[2]?.classList.contains("diagnostic")).toBe(true);
     expect(parts[3]?.classList.contains("QuestionBreak")).toBe(true);
     expect(parts[4]?.querySelectorAll("input[type='radio']")).toHaveLength(4);
+  });
+
+  const described = Object.keys(descriptions)[0] as keyof typeof descriptions;
+  it.each([
+    { picture: described, alt: descriptions[described].description },
+    { picture: "no-such-sign.jpg", alt: "Sign picture" },
+  ])("the picture $picture is described as $alt", ({ picture, alt }) => {
+    renderQuestion(question({ PhotoFilename: picture }), QuestionViewMode.Study, () => {});
+    const image = areaOf(QuestionViewMode.Study).querySelector<HTMLImageElement>("img.QuestionPicture");
+    expect(image?.alt).toBe(alt);
+    expect(image?.alt).not.toBe("Question picture");
   });
 
   it("has no picture and no room for one when PhotoFilename is empty", () => {
@@ -390,5 +411,58 @@ describe("question areas", () => {
     expect(areaOf(QuestionViewMode.Test).querySelectorAll(".QuestionText")).toHaveLength(1);
     emptyArea(QuestionViewMode.Test);
     expect(areaOf(QuestionViewMode.Test).childElementCount).toBe(0);
+  });
+});
+
+describe("letters and reading", () => {
+  it("shows each option's letter in front of its text, the radio's value the same letter", () => {
+    renderQuestion(question({ C: "", D: "" }), QuestionViewMode.Study, () => {});
+    const shown = [...areaOf(QuestionViewMode.Study).querySelectorAll("label.Option")].map((label) => [
+      label.querySelector("input")?.value,
+      label.querySelector(".OptionBody")?.firstElementChild?.textContent,
+      label.querySelector(".OptionBody .OptionLetter + .OptionText")?.textContent,
+    ]);
+    expect(shown).toEqual([
+      ["A", "A", "Never"],
+      ["B", "B", "When the car ahead turns left"],
+    ]);
+  });
+
+  const sign = Object.keys(descriptions)[0] as keyof typeof descriptions;
+  it.each([
+    {
+      kind: "a true/false question",
+      overrides: { C: "", D: "" },
+      texts: ["When may you pass <b>on</b> the right?", "A: Never", "B: When the car ahead turns left"],
+    },
+    {
+      kind: "a described sign",
+      overrides: { PhotoFilename: sign, D: "" },
+      texts: [
+        "When may you pass <b>on</b> the right?",
+        `Picture: ${descriptions[sign].description}`,
+        "A: Never",
+        "B: When the car ahead turns left",
+        "C: On any road with two lanes",
+      ],
+    },
+    {
+      kind: "a picture with no description",
+      overrides: { PhotoFilename: "no-such-sign.jpg", B: "", C: "", D: "" },
+      texts: ["When may you pass <b>on</b> the right?", "A: Never"],
+    },
+  ])(
+    "$kind reads its stem, its picture's words if any, then its options by letter",
+    ({ overrides, texts }) => {
+      expect(questionTexts(readableQuestion(question(overrides)))).toEqual(texts);
+    },
+  );
+
+  it.each([
+    { overrides: {}, said: "B, When the car ahead turns left" },
+    { overrides: { Answer: "A" }, said: "A, Never" },
+    { overrides: { Answer: "D", D: "" }, said: "D" },
+  ])("names the right answer as $said", ({ overrides, said }) => {
+    expect(rightAnswer(question(overrides))).toBe(said);
   });
 });

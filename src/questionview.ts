@@ -4,7 +4,9 @@ import "./styles/question.css";
 import { clearExplanation, loadExplanations, showExplanation } from "./explanation";
 import type { ElementId, ScreenId } from "./ids";
 import { byId } from "./pages";
-import { makeEnlargeable } from "./signview";
+import { type Readable, stopReading } from "./readaloud";
+import { pictureAlt, signDescription } from "./signdescriptions";
+import { enlargeButton } from "./signview";
 import type { TestQuestion } from "./testengine/testquestion";
 
 export const QuestionViewMode = { Test: "Test", Review: "Review", Study: "Study", Learn: "Learn" } as const;
@@ -59,6 +61,8 @@ const HIDDEN_MARKS: ReadonlySet<QuestionViewMode> = new Set([QuestionViewMode.St
 
 /** Makes every drawing's radio group name and label id unique, even for the same question twice. */
 let drawings = 0;
+/** The question each area shows now; Read Aloud reads it, and nothing once the area is emptied. */
+const drawn = new Map<QuestionViewMode, TestQuestion>();
 
 function area(mode: QuestionViewMode): HTMLElement | null {
   return byId(QUESTION_AREAS[mode]);
@@ -66,6 +70,7 @@ function area(mode: QuestionViewMode): HTMLElement | null {
 
 export function emptyArea(mode: QuestionViewMode): void {
   area(mode)?.replaceChildren();
+  drawn.delete(mode);
   // The explanation goes with its question, so it never stands under another one.
   const explanation = EXPLANATION_AREAS[mode];
   if (explanation) clearExplanation(explanation);
@@ -117,17 +122,22 @@ function iconFor(
 
 function heading(question: TestQuestion, textId: string): HTMLElement {
   const head = element("div", "QuestionHeading");
-  if (question.PhotoFilename !== "") {
-    const picture = element("img", "QuestionPicture");
-    picture.src = `${PICTURE_FOLDER}${question.PhotoFilename}`;
-    picture.alt = "Question picture";
-    picture.decoding = "async";
-    makeEnlargeable(picture);
-    head.append(picture);
-  }
   const text = element("h2", "QuestionText", question.Question);
   text.id = textId;
+  // Focusable by code only: a move to another question lands here, so a screen reader reads it.
+  text.tabIndex = -1;
   head.append(text);
+  // After the stem in reading order, so a screen reader hears the question before the sign; the
+  // style sheet puts the picture in front.
+  if (question.PhotoFilename !== "") {
+    const figure = element("div", "QuestionFigure");
+    const picture = element("img", "QuestionPicture");
+    picture.src = `${PICTURE_FOLDER}${question.PhotoFilename}`;
+    picture.alt = pictureAlt(question.PhotoFilename);
+    picture.decoding = "async";
+    figure.append(picture, enlargeButton(picture));
+    head.append(figure);
+  }
   return head;
 }
 
@@ -145,10 +155,10 @@ function option(
   label.append(input);
   const icon = iconFor(question, mode, letter);
   if (icon) label.append(icon);
-  label.append(
-    element("span", "OptionText", question[letter]),
-    element("span", "diagnostic", ` ${TAG_WORDS[mode]} ${question.id} ${letter}`),
-  );
+  // The letter the announcements and Read Aloud name the option by, in front of its text.
+  const body = element("span", "OptionBody");
+  body.append(element("span", "OptionLetter", letter), element("span", "OptionText", question[letter]));
+  label.append(body, element("span", "diagnostic", ` ${TAG_WORDS[mode]} ${question.id} ${letter}`));
   return label;
 }
 
@@ -202,6 +212,7 @@ export function renderQuestion(
     if (question[letter] !== "") group.append(option(question, mode, letter, groupName));
   }
 
+  drawn.set(mode, question);
   target.replaceChildren(
     heading(question, textId),
     element("p", "QuestionDiagnostic diagnostic", `Question ID: ${question.id}`),
@@ -228,16 +239,55 @@ export function renderQuestion(
   // change fires only when an option becomes checked: a tap on the selected option is no new choice.
   group.addEventListener("change", (event) => {
     const input = event.target;
-    if (input instanceof HTMLInputElement && input.checked) onAnswer?.(input.value);
+    if (!(input instanceof HTMLInputElement && input.checked)) return;
+    // A choice ends any reading: what follows is the answer's own news.
+    stopReading();
+    onAnswer?.(input.value);
   });
+}
+
+export function drawnQuestion(mode: QuestionViewMode): TestQuestion | undefined {
+  return drawn.get(mode);
+}
+
+/** Whether the study or learn question on display has its marks revealed. */
+export function marksRevealed(mode: QuestionViewMode = QuestionViewMode.Study): boolean {
+  return area(mode)?.querySelector(".Options.Revealed") != null;
+}
+
+/** The question as Read Aloud says it: its stem, its picture's description, its options by letter. */
+export function readableQuestion(question: TestQuestion): Readable {
+  const description = question.PhotoFilename === "" ? undefined : signDescription(question.PhotoFilename);
+  return {
+    stem: question.Question,
+    ...(description === undefined ? {} : { description }),
+    options: LETTERS.filter((letter) => question[letter] !== "").map((letter) => ({
+      letter,
+      text: question[letter],
+    })),
+  };
+}
+
+/** The right option by its letter and, when it has one, its text: "B, Turn on your lights". */
+export function rightAnswer(question: TestQuestion): string {
+  const text = question[question.Answer as Letter];
+  return typeof text === "string" && text !== "" ? `${question.Answer}, ${text}` : question.Answer;
+}
+
+/** After a move to another question: focus on its stem, the page at its top. */
+export function focusStem(mode: QuestionViewMode): void {
+  const stem = area(mode)?.querySelector<HTMLElement>(".QuestionText");
+  if (!stem) return;
+  stem.focus({ preventScroll: true });
+  window.scrollTo?.(0, 0);
 }
 
 /** Study and learn modes: shows every hidden mark of the drawn question at once. */
 export function revealMarks(mode: QuestionViewMode = QuestionViewMode.Study): void {
-  const drawn = area(mode);
-  if (!drawn) return;
-  for (const icon of drawn.querySelectorAll<HTMLImageElement>("img.OptionMark")) icon.hidden = false;
-  for (const group of drawn.querySelectorAll(".Options")) group.classList.add("Revealed");
+  const target = area(mode);
+  if (!target) return;
+  for (const icon of target.querySelectorAll<HTMLImageElement>("img.OptionMark")) icon.hidden = false;
+  for (const group of target.querySelectorAll(".Options")) group.classList.add("Revealed");
 }
 
 /**
@@ -245,9 +295,9 @@ export function revealMarks(mode: QuestionViewMode = QuestionViewMode.Study): vo
  * read at full contrast as in review.
  */
 export function lockOptions(mode: QuestionViewMode): void {
-  const drawn = area(mode);
-  if (!drawn) return;
-  for (const group of drawn.querySelectorAll<HTMLElement>(".Options")) {
+  const target = area(mode);
+  if (!target) return;
+  for (const group of target.querySelectorAll<HTMLElement>(".Options")) {
     group.classList.add("OptionsReview");
     group.setAttribute("aria-disabled", "true");
     for (const input of inputs(group)) input.disabled = true;

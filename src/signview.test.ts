@@ -72,58 +72,60 @@ describe("the large view of a sign", () => {
       await h.tap("StudyQuestionNext");
   }
 
+  function enlarge(area: string): HTMLButtonElement {
+    const found = document.querySelector<HTMLButtonElement>(`#${area} button.EnlargeSign`);
+    if (!found) throw new Error(`no Enlarge button in ${area}`);
+    return found;
+  }
+
   const key = (target: Element, type: "keydown" | "keyup", name: string) =>
     target.dispatchEvent(new KeyboardEvent(type, { key: name, bubbles: true, cancelable: true }));
 
-  it("the picture is a button named Enlarge sign", async () => {
+  it("the picture is a plain image; the button beside it is named Enlarge sign", async () => {
     await studySigns();
     const sign = picture("StudyQuestionContent");
-    expect(sign.getAttribute("role")).toBe("button");
-    expect(sign.getAttribute("aria-label")).toBe(ENLARGE_NAME);
-    expect(sign.tabIndex).toBe(0);
+    expect(sign.getAttribute("role")).toBeNull();
+    expect(sign.hasAttribute("aria-label")).toBe(false);
+    expect(sign.alt).not.toBe("Question picture");
+    expect(enlarge("StudyQuestionContent").getAttribute("aria-label")).toBe(ENLARGE_NAME);
   });
 
   it.each([
-    { open: "a tap", by: (sign: HTMLElement) => sign.click() },
-    { open: "Enter", by: (sign: HTMLElement) => key(sign, "keydown", "Enter") },
-    {
-      open: "Space, on its release",
-      by: (sign: HTMLElement) => {
-        key(sign, "keydown", " ");
-        expect(isOpen()).toBe(false);
-        key(sign, "keyup", " ");
-      },
+    { open: "a tap on the picture", by: () => picture("StudyQuestionContent").click() },
+    { open: "its button", by: () => enlarge("StudyQuestionContent").click() },
+  ])(
+    "opens by $open, from the SVG beside the picture, with its description, and no page-show",
+    async ({ by }) => {
+      await studySigns();
+      const sign = picture("StudyQuestionContent");
+      const logged = h.logs.length;
+      by();
+      await h.advance(0);
+      expect(isOpen()).toBe(true);
+      const large = view()?.querySelector("img") as HTMLImageElement;
+      expect(large.getAttribute("src")).toBe(vectorSource(sign.getAttribute("src") as string));
+      expect(large.alt).toBe(sign.alt);
+      expect(document.activeElement).toBe(closeControl());
+      expect(document.getElementById("StudyQuestion")?.hasAttribute("inert")).toBe(true);
+      expect(h.logs.slice(logged)).toEqual([]);
+      expect(h.displayed()).toBe("StudyQuestion");
     },
-  ])("opens by $open, from the SVG beside the picture, with no page-show", async ({ by }) => {
-    await studySigns();
-    const sign = picture("StudyQuestionContent");
-    const logged = h.logs.length;
-    by(sign);
-    await h.advance(0);
-    expect(isOpen()).toBe(true);
-    const large = view()?.querySelector("img") as HTMLImageElement;
-    expect(large.getAttribute("src")).toBe(vectorSource(sign.getAttribute("src") as string));
-    expect(document.activeElement).toBe(closeControl());
-    expect(document.getElementById("StudyQuestion")?.hasAttribute("inert")).toBe(true);
-    expect(h.logs.slice(logged)).toEqual([]);
-    expect(h.displayed()).toBe("StudyQuestion");
-  });
+  );
 
   it.each([
     { close: "its close control", by: () => closeControl().click() },
     { close: "Esc", by: () => key(closeControl(), "keydown", "Escape") },
     { close: "a tap beside the sign", by: () => view()?.click() },
     { close: "a back step", by: () => closeOverlay() },
-  ])("closes by $close, focus back on the picture, the screen as it was", async ({ by }) => {
+  ])("closes by $close, focus on the Enlarge button, the screen as it was", async ({ by }) => {
     await studySigns();
-    const sign = picture("StudyQuestionContent");
     const question = h.app.currentQuestions?.[h.app.currentQuestionIndex];
-    sign.click();
+    picture("StudyQuestionContent").click();
     const logged = h.logs.length;
     by();
     await h.advance(0);
     expect(isOpen()).toBe(false);
-    expect(document.activeElement).toBe(sign);
+    expect(document.activeElement).toBe(enlarge("StudyQuestionContent"));
     expect(document.getElementById("StudyQuestion")?.hasAttribute("inert")).toBe(false);
     expect(h.logs.slice(logged)).toEqual([]);
     expect(h.app.currentQuestions?.[h.app.currentQuestionIndex]).toBe(question);

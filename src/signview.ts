@@ -91,12 +91,13 @@ function onClosed(): void {
   if (from?.isConnected) from.focus({ preventScroll: true });
 }
 
-export function openSignView(from: HTMLImageElement): void {
+/** Opens the large view of a question's picture; focus goes back to `returnTo` when it closes. */
+export function openSignView(from: HTMLImageElement, returnTo: HTMLElement): void {
   const source = from.getAttribute("src");
   if (!source) return;
   if (!view?.root.isConnected) view = buildView();
   openOverlay(onClosed);
-  opener = from;
+  opener = returnTo;
   const picture = view.picture;
   // Without its SVG the view still shows the sign, from the picture itself.
   picture.onerror = () => {
@@ -115,23 +116,31 @@ export function openSignView(from: HTMLImageElement): void {
   view.close.focus();
 }
 
-/** Makes a question's picture a button that opens its large view. */
-export function makeEnlargeable(picture: HTMLImageElement): void {
-  picture.setAttribute("role", "button");
-  picture.tabIndex = 0;
-  picture.setAttribute("aria-label", ENLARGE_NAME);
-  picture.addEventListener("click", () => openSignView(picture));
-  // As a native button: Enter opens on the key going down, Space on its release (else the release
-  // would land on the view's close control and shut it at once).
-  picture.addEventListener("keydown", (event) => {
-    if (event.key === " ") event.preventDefault();
-    if (event.key !== "Enter" || event.repeat) return;
-    event.preventDefault();
-    openSignView(picture);
-  });
-  picture.addEventListener("keyup", (event) => {
-    if (event.key !== " ") return;
-    event.preventDefault();
-    openSignView(picture);
-  });
+const MAGNIFIER_PATH = "M10.5 4a6.5 6.5 0 1 0 0 13a6.5 6.5 0 1 0 0-13zM15.3 15.3L20 20M10.5 7.5v6M7.5 10.5h6";
+
+/**
+ * The button beside a question's picture that opens its large view, for keyboards and screen
+ * readers; a tap on the picture itself opens it too. The picture stays a plain image, read by its
+ * description.
+ */
+export function enlargeButton(picture: HTMLImageElement): HTMLButtonElement {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "EnlargeSign";
+  button.setAttribute("aria-label", ENLARGE_NAME);
+  button.append(
+    decorativeIcon(
+      "Icon",
+      svgNode("path", {
+        d: MAGNIFIER_PATH,
+        fill: "none",
+        stroke: "currentColor",
+        "stroke-width": "2.2",
+        "stroke-linecap": "round",
+      }),
+    ),
+  );
+  button.addEventListener("click", () => openSignView(picture, button));
+  picture.addEventListener("click", () => openSignView(picture, button));
+  return button;
 }

@@ -33,6 +33,7 @@ export { type ChangeOptions, closeOverlay, historyEntries, openOverlay } from ".
 import { focusTarget, startDialogFocus } from "./dialogfocus";
 import { elementById } from "./elements";
 import { noteScreenChange, resetTapGuardForTest, startTapGuard } from "./tapguard";
+import { fitTitles } from "./titlefit";
 
 export type PageShowHandler = (pageId: string) => void;
 export type ControlHandler = () => void;
@@ -64,6 +65,8 @@ function display(id: string, byBackStep = false): void {
   }
   next.hidden = false;
   displayedId = id;
+  // A dialog opens at its top every time, whatever was scrolled at its last visit.
+  for (const body of next.querySelectorAll<HTMLElement>(".DialogBody")) body.scrollTop = 0;
   noteScreenChange(byBackStep);
   currentShow.abort();
   currentShow = new AbortController();
@@ -80,6 +83,8 @@ function display(id: string, byBackStep = false): void {
     } finally {
       raising = undefined;
     }
+    // After the set-ups, which may change a title's text.
+    if (displayedId === raisedFor) fitTitles(next);
   });
 }
 
@@ -195,6 +200,9 @@ function onClick(event: MouseEvent): void {
 export function startScreens(firstScreenId: string, options: { root?: string } = {}): void {
   if (!started) {
     document.addEventListener("click", onClick);
+    window.addEventListener("resize", () => {
+      if (displayedId !== undefined) fitTitles(document.getElementById(displayedId));
+    });
     startTapGuard();
     startDialogFocus();
     started = true;

@@ -3,12 +3,15 @@
 // The set lives here, never in the app's current set, so no other screen can draw it.
 import "../styles/learnset.css";
 import { type App, onMainMenuReset, TEST_SIZE } from "../app";
+import { bringFeedbackIntoView } from "../feedbackinview";
 import { isScreenId, type ScreenId } from "../ids";
 import { type LearnQueue, learnQueue } from "../learnqueue";
 import { byId, changePage, connect, disconnect, guardBack, hide, setEnabled, setText, show } from "../pages";
 import {
   discardForMode,
+  focusStem,
   lockOptions,
+  marksRevealed,
   PICTURE_FOLDER,
   QuestionViewMode,
   renderQuestion,
@@ -20,6 +23,7 @@ import type { QuestionRow } from "../storage/questionrecord";
 import { stack } from "../testengine/stack";
 import { PASSES, testengine } from "../testengine/testengine";
 import { type TestQuestion, testquestion } from "../testengine/testquestion";
+import { readDrawnQuestion, resultText, revealedTexts } from "./reading";
 import { forThisShow, later } from "./showwork";
 import { escapeButton, STUDY_CHAPTER_KEYS, showLoadFailure } from "./study";
 
@@ -55,7 +59,7 @@ let learnSet: LearnSet | undefined;
 /** Rows handed over for the next learn loading screen (the questions a test missed). */
 let handedRows: QuestionRow[] | undefined;
 /** Set by Next: the new question's stem takes focus once drawn. */
-let focusStem = false;
+let moved = false;
 
 /** What the learn set stands at, for whoever watches it; undefined while there is none. */
 export function learnProgress(): { set: object; known: number; size: number } | undefined {
@@ -153,11 +157,6 @@ function announce(text: string): void {
   setText(ANNOUNCER, text);
 }
 
-function answerText(question: TestQuestion): string {
-  const text = question[question.Answer as "A" | "B" | "C" | "D"];
-  return typeof text === "string" && text !== "" ? `, ${text}` : "";
-}
-
 function sentence(text: string): string {
   return /[.!?]$/.test(text) ? text : `${text}.`;
 }
@@ -169,9 +168,7 @@ function reveal(showing: Showing, speak: boolean): void {
   lockOptions(MODE);
   setEnabled(NEXT_BUTTON, true);
   const missed = question.IsCorrect !== 1;
-  const result = missed
-    ? `Not quite: the answer is ${question.Answer}${answerText(question)}`
-    : `Correct: ${question.Answer}${answerText(question)}`;
+  const result = resultText(question);
   const closing = missed ? SEE_AGAIN_TEXT : undefined;
   if (!speak) {
     revealExplanation(question, undefined, MODE, closing);
@@ -183,12 +180,20 @@ function reveal(showing: Showing, speak: boolean): void {
     forThisShow((text: string) => {
       spoken = true;
       announce(text === "" ? result : `${sentence(result)} ${text}`);
+      showFeedback();
     }),
     MODE,
     closing,
   );
   // Explanations still loading: the result now, with its explanation once that is in.
   if (!spoken) announce(closing ? `${sentence(result)} ${closing}` : result);
+}
+
+/** The explanation just revealed, with the chosen option, in view above the footer. */
+function showFeedback(): void {
+  const feedback = byId("LearnQuestionExplanation");
+  const chosen = byId(AREA)?.querySelector("input:checked")?.closest("label");
+  if (feedback) bringFeedbackIntoView(feedback, chosen);
 }
 
 function onAnswer(set: LearnSet, showing: Showing, letter: string): void {
@@ -228,7 +233,7 @@ function onNext(): void {
     return;
   }
   set.showing = undefined;
-  focusStem = true;
+  moved = true;
   changePage("LearnQuestion");
 }
 
@@ -242,8 +247,8 @@ function learnQuestionSetup(): void {
   disconnect(NEXT_BUTTON);
   disconnect(EXIT_BUTTON);
   connect(EXIT_BUTTON, onExit);
-  const stem = focusStem;
-  focusStem = false;
+  const stem = moved;
+  moved = false;
 
   const set = learnSet;
   if (!set || set.queue.size === 0) {
@@ -266,11 +271,7 @@ function learnQuestionSetup(): void {
   // A redraw of the same showing (back from the dialog) shows its choice and scores nothing.
   if (showing.answered) reveal(showing, false);
   show(AREA);
-  if (stem) {
-    const text = byId(AREA)?.querySelector<HTMLElement>(".QuestionText");
-    text?.setAttribute("tabindex", "-1");
-    text?.focus({ preventScroll: true });
-  }
+  if (stem) focusStem(MODE);
 }
 
 function exitDialogSetup(): void {
@@ -357,6 +358,9 @@ export function registerLearnSet(target: App): void {
     target.setups.set(learnLoadingScreenId(number), loadingSetup(target, number));
   }
   target.setups.set("LearnQuestion", learnQuestionSetup);
+  readDrawnQuestion("LearnReadAloud", MODE, (question) =>
+    marksRevealed(MODE) ? revealedTexts(question, "LearnQuestionExplanation") : [],
+  );
   target.setups.set("LearnExitDialog", exitDialogSetup);
   target.setups.set("LearnDone", () => {
     disconnect("LearnDoneTest");

@@ -521,3 +521,39 @@ describe("leaving the test", () => {
     expect(byId("TestReviewContainer").childElementCount).toBe(0);
   });
 });
+
+describe("focus after a move to another question", () => {
+  const stemFocused = () => document.activeElement === container().querySelector(".QuestionText");
+  const titleFocused = () =>
+    document.activeElement === document.querySelector("#TestPage [data-screen-title]");
+
+  it("lands on the title when the test opens, then on the new stem after each kind of move", async () => {
+    h = await startApp({ random: seeded(5) });
+    await startTest(h);
+    expect(titleFocused()).toBe(true);
+
+    choose("A");
+    await h.advance(ADVANCE_DELAY_MS);
+    expect(drawnId()).toBe(at(h, 1).id);
+    expect(stemFocused()).toBe(true);
+
+    await h.tap("TestNextButton");
+    await h.tap("NextQuestionLater");
+    expect(drawnId()).toBe(at(h, 2).id);
+    expect(stemFocused()).toBe(true);
+
+    await h.tap("TestBackButton");
+    await h.advance(BACK_REDRAW_DELAY_MS);
+    expect(drawnId()).toBe(at(h, 1).id);
+    expect(stemFocused()).toBe(true);
+  });
+
+  it("leaves the stem alone when the same question comes back from the dialog", async () => {
+    h = await startApp({ random: seeded(6) });
+    await startTest(h);
+    await h.tap("TestNextButton");
+    await h.tap("NextQuestionNow");
+    expect(drawnId()).toBe(at(h, 0).id);
+    expect(stemFocused()).toBe(false);
+  });
+});

@@ -13,10 +13,11 @@ import {
   show,
   showLoading,
 } from "../pages";
-import { discardForMode, emptyArea, QuestionViewMode, renderQuestion } from "../questionview";
+import { discardForMode, emptyArea, focusStem, QuestionViewMode, renderQuestion } from "../questionview";
 import { testengine } from "../testengine/testengine";
 import type { TestQuestion } from "../testengine/testquestion";
 import { isFinished, markFinished } from "./finished";
+import { readDrawnQuestion } from "./reading";
 import { forThisShow, later } from "./showwork";
 
 /** Delay before the loading indicator appears over the build screen. */
@@ -39,6 +40,8 @@ const ANSWER_LATER = "NextQuestionLater";
 
 /** The one advance a choice has pending; a new choice, Back or a change of screen cancels it. */
 let cancelAdvance: () => void = () => {};
+/** Set by a move to another question, so that its drawing takes the focus to the new stem. */
+let moved = false;
 
 function detachFooter(): void {
   for (const id of FOOTER_BUTTONS) disconnect(id);
@@ -81,6 +84,7 @@ function onAnswer(target: App, question: TestQuestion, letter: string): void {
     target.currentQuestionIndex += 1;
     emptyArea(QuestionViewMode.Test);
     detachFooter();
+    moved = true;
     changePage("TestPage");
   });
 }
@@ -90,7 +94,10 @@ function onBack(target: App): void {
   emptyArea(QuestionViewMode.Test);
   detachFooter();
   target.currentQuestionIndex = Math.max(0, target.currentQuestionIndex - 1);
-  later(BACK_REDRAW_DELAY_MS, () => changePage("TestPage"));
+  later(BACK_REDRAW_DELAY_MS, () => {
+    moved = true;
+    changePage("TestPage");
+  });
 }
 
 /** The phone's back button on a test under way asks first, as Exit does. */
@@ -99,6 +106,8 @@ function testUnderWay(target: App): boolean {
 }
 
 function testPageSetup(target: App): void {
+  const focusNewStem = moved;
+  moved = false;
   discardForMode(QuestionViewMode.Test);
   detachFooter();
   const set = target.currentQuestions;
@@ -124,6 +133,7 @@ function testPageSetup(target: App): void {
   connect(BACK_BUTTON, () => onBack(target));
   setText(COUNTER, `${index + 1} of ${total}`);
   renderQuestion(question, QuestionViewMode.Test, (letter) => onAnswer(target, question, letter));
+  if (focusNewStem) focusStem(QuestionViewMode.Test);
 }
 
 function onAnswerLater(target: App): void {
@@ -131,6 +141,7 @@ function onAnswerLater(target: App): void {
   disconnect(ANSWER_NOW);
   disconnect(ANSWER_LATER);
   if (target.currentQuestionIndex < target.currentNumberOfQuestions) target.currentQuestionIndex += 1;
+  moved = true;
   // The button's own link then shows TestPage.
 }
 
@@ -144,5 +155,6 @@ export function registerPracticeTest(target: App): void {
   target.setups.set("BeginTestPage", () => beginTestSetup(target));
   target.setups.set("TestPage", () => testPageSetup(target));
   target.setups.set("NextQuestion", () => nextQuestionSetup(target));
+  readDrawnQuestion("TestReadAloud", QuestionViewMode.Test);
   guardBack("TestPage", () => (testUnderWay(target) ? "ExitDialog" : undefined));
 }

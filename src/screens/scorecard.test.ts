@@ -521,3 +521,91 @@ describe("a finished test", () => {
     expect(await phoneBack()).toBe("HomePage");
   });
 });
+
+describe("the tiles by keyboard", () => {
+  const PER_ROW = 6;
+
+  /** Lays the tiles out as the grid does on a phone: PER_ROW to a row. */
+  function layOut(): void {
+    tiles().forEach((item, position) => {
+      const top = Math.floor(position / PER_ROW) * 60;
+      const left = (position % PER_ROW) * 60;
+      item.getBoundingClientRect = () => new DOMRect(left, top, 56, 56);
+    });
+  }
+
+  const key = (name: string) =>
+    (document.activeElement as HTMLElement).dispatchEvent(
+      new KeyboardEvent("keydown", { key: name, bubbles: true, cancelable: true }),
+    );
+
+  async function scoreCard(): Promise<void> {
+    await buildTest();
+    answer([3, 4], [10]);
+    await show("TestScoreCard");
+    layOut();
+  }
+
+  const focusedNumber = () => tiles().indexOf(document.activeElement as HTMLButtonElement) + 1;
+
+  it("are one group named Questions with a single tab stop, on tile 1", async () => {
+    await scoreCard();
+    const group = el("#TestScoreCardContent .ScoreGrid");
+    expect([group.getAttribute("role"), group.getAttribute("aria-label")]).toEqual(["group", "Questions"]);
+    expect(tiles().filter((item) => item.tabIndex === 0)).toEqual([tile(1)]);
+    // The names say number and result; the roving focus leaves them alone.
+    tile(10).focus();
+    key("ArrowRight");
+    key("ArrowRight");
+    expect([4, 11, 12].map((n) => tile(n).getAttribute("aria-label"))).toEqual([
+      "Question 4, wrong",
+      "Question 11, not answered",
+      "Question 12, correct",
+    ]);
+  });
+
+  it.each([
+    { from: 1, keys: ["ArrowRight"], to: 2 },
+    { from: 1, keys: ["ArrowLeft"], to: 1 },
+    { from: 40, keys: ["ArrowRight"], to: 40 },
+    { from: 8, keys: ["ArrowDown"], to: 14 },
+    { from: 8, keys: ["ArrowUp"], to: 2 },
+    { from: 3, keys: ["ArrowUp"], to: 3 },
+    // Into the shorter last row (37 to 40): its last tile.
+    { from: 36, keys: ["ArrowDown"], to: 40 },
+    { from: 38, keys: ["ArrowDown"], to: 38 },
+    { from: 17, keys: ["Home"], to: 1 },
+    { from: 17, keys: ["End"], to: 40 },
+    { from: 6, keys: ["ArrowRight", "ArrowDown", "ArrowLeft"], to: 12 },
+  ])("from tile $from, $keys lands on tile $to, the new tab stop", async ({ from, keys, to }) => {
+    await scoreCard();
+    tile(from).focus();
+    for (const name of keys) key(name);
+    expect(focusedNumber()).toBe(to);
+    expect(tiles().filter((item) => item.tabIndex === 0)).toEqual([tile(to)]);
+  });
+
+  it("Score from a review focuses the tile of the question last reviewed", async () => {
+    await scoreCard();
+    await h.tap(tile(5));
+    expect(h.displayed()).toBe("TestReviewPage");
+    await tapNext();
+    await tapNext();
+    expect(counter()).toBe("7 of 40");
+    await h.tap("TestReviewScoreButton");
+    expect(h.displayed()).toBe("TestScoreCard");
+    expect(focusedNumber()).toBe(7);
+    expect(tiles().filter((item) => item.tabIndex === 0)).toEqual([tile(7)]);
+  });
+
+  it("review Back and Next take the focus to the new stem; the first drawing leaves it on the title", async () => {
+    await scoreCard();
+    await openReview("OptionsDialogAll");
+    const stem = () => document.querySelector("#TestReviewContainer .QuestionText");
+    expect(document.activeElement).not.toBe(stem());
+    await tapNext();
+    expect(document.activeElement).toBe(stem());
+    await tapBack();
+    expect(document.activeElement).toBe(stem());
+  });
+});

@@ -14,12 +14,21 @@ import {
   show,
 } from "../pages";
 import { log } from "../platform/log";
-import { discardForMode, emptyArea, QuestionViewMode, renderQuestion, UNANSWERED } from "../questionview";
+import {
+  discardForMode,
+  emptyArea,
+  focusStem,
+  QuestionViewMode,
+  renderQuestion,
+  UNANSWERED,
+} from "../questionview";
 import { decorativeIcon, svgNode } from "../svg";
 import type { TestQuestion } from "../testengine/testquestion";
 import { isFinished, markFinished } from "./finished";
+import { readDrawnQuestion, reviewedTexts } from "./reading";
 import { scoreSummary } from "./scoresummary";
 import { later } from "./showwork";
+import { focusTile, rovingTiles } from "./tilegrid";
 
 /** Correct answers needed to pass, whatever the test size. */
 export const PASS_MARK = 32;
@@ -32,6 +41,7 @@ const REVIEW_WRONG = "OptionsDialogInc";
 const REVIEW_BACK = "TestReviewBackButton";
 const REVIEW_NEXT = "TestReviewNextButton";
 const REVIEW_COUNTER = "TestReviewQnumButton";
+const REVIEW_SCORE = "TestReviewScoreButton";
 /** Between the verdict and the count: ordinary space, no-break space, ordinary space. */
 const RESULT_GAP = " \u00a0 ";
 
@@ -109,9 +119,19 @@ function resultLine(correctCount: number, total: number): HTMLParagraphElement {
 
 /** Puts the score card, Options dialog and review set-ups into the dispatch table. */
 export function registerScoreCard(target: App): void {
+  /** Set by Back and Next, so that the next drawing takes the focus to the new stem. */
+  let moved = false;
+  /** The position the review shows now. */
+  let reviewed: number | undefined;
+  /** Set by the review's Score: the score card puts the focus on that question's tile. */
+  let tileToFocus: number | undefined;
+
   // A redraw is dropped once the user has left the review, so it cannot cover the score card.
   function redrawReviewLater(): void {
-    later(REVIEW_REDRAW_DELAY_MS, () => changePage("TestReviewPage"));
+    later(REVIEW_REDRAW_DELAY_MS, () => {
+      moved = true;
+      changePage("TestReviewPage");
+    });
   }
 
   function showReviewAt(position: number): void {
@@ -141,6 +161,10 @@ export function registerScoreCard(target: App): void {
     }
     const total = target.currentNumberOfQuestions;
     content.append(resultLine(correctCount, total), grid, ...scoreSummary(questions, total, PASS_MARK));
+    const focusAt = tileToFocus;
+    tileToFocus = undefined;
+    rovingTiles(grid, focusAt);
+    if (focusAt !== undefined) focusTile(grid, focusAt);
   }
 
   function lockReviewChoices(): void {
@@ -199,10 +223,13 @@ export function registerScoreCard(target: App): void {
   }
 
   function setUpReview(): void {
+    const focusNewStem = moved;
+    moved = false;
     discardForMode(QuestionViewMode.Review);
     hide(REVIEW_UNANSWERED);
     disconnect(REVIEW_BACK);
     disconnect(REVIEW_NEXT);
+    disconnect(REVIEW_SCORE);
     const index = target.currentQuestionIndex;
     const total = target.currentNumberOfQuestions;
     // Past the end, or with no set to review (both review choices work without one): the score card,
@@ -221,13 +248,21 @@ export function registerScoreCard(target: App): void {
     setEnabled(REVIEW_NEXT, index !== total - 1);
     connect(REVIEW_NEXT, onNext);
     setText(REVIEW_COUNTER, `${index + 1} of ${total}`);
+    reviewed = index;
+    connect(REVIEW_SCORE, () => {
+      tileToFocus = reviewed;
+    });
     renderQuestion(question, QuestionViewMode.Review);
     if (question.UserAnswer === UNANSWERED) show(REVIEW_UNANSWERED);
+    if (focusNewStem) focusStem(QuestionViewMode.Review);
   }
 
   target.setups.set("TestScoreCard", setUpScoreCard);
   target.setups.set("OptionsDialog", setUpOptionsDialog);
   target.setups.set("TestReviewPage", setUpReview);
+  readDrawnQuestion("ReviewReadAloud", QuestionViewMode.Review, (question) =>
+    reviewedTexts(question, "TestReviewExplanation"),
+  );
   // A finished test has nothing to go back to: back on its score card is the way home.
   guardBack("TestScoreCard", () => (isFinished(target.currentQuestions) ? "HomePage" : undefined));
 }

@@ -1,11 +1,14 @@
 // Study: the topic list, the seven chapter loading screens and the study question screen.
 import "../styles/study.css";
 import type { App } from "../app";
+import { bringFeedbackIntoView } from "../feedbackinview";
 import { isScreenId, type ScreenId } from "../ids";
 import { byId, changePage, connect, disconnect, hide, setText, show } from "../pages";
 import {
   discardForMode,
   emptyArea,
+  focusStem,
+  marksRevealed,
   QuestionViewMode,
   renderQuestion,
   revealExplanation,
@@ -14,6 +17,7 @@ import {
 import { LOAD_FAILED_TEXT } from "../startup";
 import { questionsPerChapter, testengine } from "../testengine/testengine";
 import type { TestQuestion } from "../testengine/testquestion";
+import { readDrawnQuestion, resultText, revealedTexts } from "./reading";
 import { forThisShow, later } from "./showwork";
 
 /** Delay from choosing an option to revealing every mark of the question. */
@@ -54,11 +58,6 @@ export function showLoadFailure(screenId: ScreenId, failed: boolean): void {
   if (caption) caption.textContent = failed ? LOAD_FAILED_TEXT : LOADING_CAPTION;
 }
 
-function answerText(question: TestQuestion): string {
-  const text = question[question.Answer as "A" | "B" | "C" | "D"];
-  return typeof text === "string" && text !== "" ? `, ${text}` : "";
-}
-
 function announce(text: string): void {
   setText(ANNOUNCER, text);
 }
@@ -95,6 +94,13 @@ function loadingSetup(target: App, chapterNum: number, key: string): () => void 
   };
 }
 
+/** The explanation just revealed, with the chosen option, in view above the footer. */
+function showFeedback(): void {
+  const feedback = byId("StudyQuestionExplanation");
+  const chosen = byId("StudyQuestionContent")?.querySelector("input:checked")?.closest("label");
+  if (feedback) bringFeedbackIntoView(feedback, chosen);
+}
+
 function onStudyAnswer(question: TestQuestion, letter: string): void {
   question.UserAnswer = letter;
   question.score();
@@ -102,10 +108,7 @@ function onStudyAnswer(question: TestQuestion, letter: string): void {
   // Exit keeps the question drawn, whose result must not be spoken over the menu.
   later(REVEAL_DELAY_MS, () => {
     revealMarks();
-    const result =
-      question.IsCorrect === 1
-        ? `Correct: ${question.Answer}${answerText(question)}`
-        : `Not quite: the answer is ${question.Answer}${answerText(question)}`;
+    const result = resultText(question);
     let spoken = false;
     revealExplanation(
       question,
@@ -114,6 +117,7 @@ function onStudyAnswer(question: TestQuestion, letter: string): void {
         announce(
           explanation === "" ? result : `${result}${/[.!?]$/.test(result) ? " " : ". "}${explanation}`,
         );
+        showFeedback();
       }),
     );
     // Explanations still loading: the result now, with its explanation once that is in.
@@ -122,14 +126,19 @@ function onStudyAnswer(question: TestQuestion, letter: string): void {
 }
 
 function studyQuestionSetup(target: App): () => void {
+  /** Set by Next, so that the next drawing takes the focus to the new stem. */
+  let moved = false;
   const onNext = (): void => {
     disconnect(NEXT_BUTTON);
     emptyArea(QuestionViewMode.Study);
     if (target.currentQuestionIndex < target.currentNumberOfQuestions) target.currentQuestionIndex += 1;
+    moved = true;
     changePage("StudyQuestion");
   };
 
   return () => {
+    const focusNewStem = moved;
+    moved = false;
     discardForMode(QuestionViewMode.Study);
     announce("");
     disconnect(NEXT_BUTTON);
@@ -148,6 +157,7 @@ function studyQuestionSetup(target: App): () => void {
     setText(COUNTER, `${index + 1} of ${total}`);
     renderQuestion(question, QuestionViewMode.Study, (letter) => onStudyAnswer(question, letter));
     show(STUDY_AREA);
+    if (focusNewStem) focusStem(QuestionViewMode.Study);
   };
 }
 
@@ -158,4 +168,7 @@ export function registerStudy(target: App): void {
     target.setups.set(loadingScreenId(chapterNum), loadingSetup(target, chapterNum, key));
   }
   target.setups.set("StudyQuestion", studyQuestionSetup(target));
+  readDrawnQuestion("StudyReadAloud", QuestionViewMode.Study, (question) =>
+    marksRevealed() ? revealedTexts(question, "StudyQuestionExplanation") : [],
+  );
 }

@@ -11,6 +11,7 @@ import type { Channel } from "../platform/sql/database";
 import type { Engine } from "../platform/sql/engine";
 import { type MemoryDatabase, type MemoryOptions, useMemoryDatabase } from "../platform/sql/memory";
 import { registerScreens } from "../screens/registry";
+import { loadSignDescriptions } from "../signdescriptions";
 import { shippedBank } from "../storage/websqlstore";
 
 export interface StartOptions extends MemoryOptions {
@@ -71,6 +72,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   // The store loads the shipped bank by dynamic import; loaded once here, every start finds it in
   // at once, not at a moment the machine's load decides.
   await shippedBank();
+  await loadSignDescriptions();
   const database = await useMemoryDatabase(options);
   document.body.innerHTML = body;
   document.documentElement.classList.toggle("show-diagnostics", options.diagnostics === true);

@@ -1,0 +1,326 @@
+import { readFileSync } from "node:fs";
+import { expect, type Page, test } from "@playwright/test";
+import { apart, choose, openApp, startPracticeTest } from "./support";
+
+interface BankRecord {
+  id: number;
+  QuestionNumber: string;
+  PhotoFilename: string;
+  Question: string;
+  A: string;
+  B: string;
+  C: string;
+  D: string;
+  Answer: string;
+  Page: number;
+}
+
+const read = <T>(path: string): T => JSON.parse(readFileSync(new URL(path, import.meta.url), "utf8"));
+const BANK = read<BankRecord[]>("../src/storage/questions.json");
+const EXPLANATIONS = read<Record<string, string>>("../src/storage/explanations.json");
+const DESCRIPTIONS = read<Record<string, { description: string }>>("../src/storage/descriptions.json");
+const LETTERS = ["A", "B", "C", "D"] as const;
+const REVEAL_MS = 250;
+
+type Voice = { lang: string; localService: boolean };
+const LOCAL_ENGLISH: Voice[] = [{ lang: "en-GB", localService: true }];
+
+/**
+ * Puts a recorder in the place of speechSynthesis before the app loads: what is spoken goes to
+ * window.spoken, each cancel counts in window.cancels; voices arrive at once or on window.arrive().
+ */
+async function recordSpeech(page: Page, voices: Voice[], arriveLater = false): Promise<void> {
+  await page.addInitScript(
+    ({ voices, arriveLater }) => {
+      const w = window as unknown as Record<string, unknown>;
+      const listeners: (() => void)[] = [];
+      let available = arriveLater ? [] : voices;
+      w.spoken = [];
+      w.cancels = 0;
+      w.arrive = () => {
+        available = voices;
+        for (const listener of listeners) listener();
+      };
+      class Utterance {
+        voice: unknown = null;
+        lang = "";
+        onend: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        constructor(readonly text: string) {}
+      }
+      const speech = {
+        getVoices: () => available.map((v) => ({ ...v, name: v.lang, default: false, voiceURI: v.lang })),
+        speak: (utterance: Utterance) => (w.spoken as string[]).push(utterance.text),
+        cancel: () => {
+          w.cancels = (w.cancels as number) + 1;
+        },
+        addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+      };
+      Object.defineProperty(window, "speechSynthesis", { value: speech, configurable: true });
+      Object.defineProperty(window, "SpeechSynthesisUtterance", { value: Utterance, configurable: true });
+    },
+    { voices, arriveLater },
+  );
+}
+
+const spoken = (page: Page) => page.evaluate(() => (window as unknown as { spoken: string[] }).spoken);
+const cancels = (page: Page) => page.evaluate(() => (window as unknown as { cancels: number }).cancels);
+const clearSpoken = (page: Page) =>
+  page.evaluate(() => {
+    (window as unknown as { spoken: string[] }).spoken = [];
+  });
+
+async function shownRecord(page: Page, area: string): Promise<BankRecord> {
+  const line = await page.locator(`#${area} .diagnostic`).filter({ hasText: "Question ID: " }).textContent();
+  const id = Number((line ?? "").replace("Question ID: ", "").trim());
+  const record = BANK.find((r) => r.id === id);
+  if (!record) throw new Error(`no record ${id}`);
+  return record;
+}
+
+function questionTexts(record: BankRecord): string[] {
+  const description = DESCRIPTIONS[record.PhotoFilename]?.description;
+  return [
+    record.Question,
+    ...(description ? [`Picture: ${description}`] : []),
+    ...LETTERS.filter((l) => record[l] !== "").map((l) => `${l}: ${record[l]}`),
+  ];
+}
+
+function rightAnswer(record: BankRecord): string {
+  return `${record.Answer}, ${record[record.Answer as (typeof LETTERS)[number]]}`;
+}
+
+/** A revealed miss: the question, the result, the explanation if any, the manual page. */
+function missedTexts(record: BankRecord): string[] {
+  const explanation = EXPLANATIONS[record.QuestionNumber];
+  return [
+    ...questionTexts(record),
+    `Not quite: the answer is ${rightAnswer(record)}`,
+    ...(explanation ? [explanation] : []),
+    `Driver's Manual, page ${record.Page}`,
+  ];
+}
+
+function wrongLetter(record: BankRecord): string {
+  return record.Answer === "A" ? "B" : "A";
+}
+
+async function expectReading(page: Page, id: string, reading: boolean): Promise<void> {
+  const button = page.locator(`#${id}`);
+  await expect(button).toHaveAttribute("aria-pressed", String(reading));
+  // The label, not the accessible name: a hidden screen's buttons have none.
+  await expect(button.locator(".FooterLabel")).toHaveText(reading ? "Stop Reading" : "Read Aloud");
+}
+
+async function studyChapterFive(page: Page): Promise<void> {
+  await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+  await apart(page);
+  await page.locator("#StudyPage .TopicButton").nth(4).click();
+  await apart(page);
+  await expect(page.locator("#StudyQuestionNum")).toHaveText("1 of 61");
+}
+
+/** Study Next until the drawn question's picture is one with a description. */
+async function onToADescribedSign(page: Page): Promise<BankRecord> {
+  for (;;) {
+    const record = await shownRecord(page, "StudyQuestionContent");
+    if (DESCRIPTIONS[record.PhotoFilename]) return record;
+    await page.locator("#StudyQuestionNext").click();
+    await apart(page);
+    await expect(page.locator("#StudyQuestionContent .diagnostic").first()).not.toHaveText(
+      `Question ID: ${record.id}`,
+    );
+  }
+}
+
+// The page's clock: the reveal and the advance run on it, and taps are kept apart on it.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
+test.describe("read aloud with a local English voice", () => {
+  test.beforeEach(async ({ page }) => {
+    await recordSpeech(page, LOCAL_ENGLISH);
+  });
+
+  test("a test question: stem and options by letter; a second tap stops; a choice stops", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await startPracticeTest(page);
+    await apart(page);
+    const record = await shownRecord(page, "TestContainer");
+    // Never by itself.
+    expect(await spoken(page)).toEqual([]);
+    await page.locator("#TestReadAloud").click();
+    expect(await spoken(page)).toEqual(questionTexts(record));
+    await expectReading(page, "TestReadAloud", true);
+    await expect(page.locator("#TestReadAloud")).toHaveAccessibleName("Stop Reading");
+
+    const before = await cancels(page);
+    await page.locator("#TestReadAloud").click();
+    await expectReading(page, "TestReadAloud", false);
+    expect(await cancels(page)).toBeGreaterThan(before);
+
+    await page.locator("#TestReadAloud").click();
+    await expectReading(page, "TestReadAloud", true);
+    await choose(page, "TestContainer", "A");
+    await expectReading(page, "TestReadAloud", false);
+  });
+
+  test("study: the sign's description before the reveal; after it the result, explanation and page", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await studyChapterFive(page);
+    await apart(page);
+    const record = await onToADescribedSign(page);
+    await page.locator("#StudyReadAloud").click();
+    expect(await spoken(page)).toEqual(questionTexts(record));
+
+    await choose(page, "StudyQuestionContent", wrongLetter(record));
+    await expectReading(page, "StudyReadAloud", false);
+    await page.clock.runFor(REVEAL_MS);
+    await expect(page.locator("#StudyQuestionExplanation .ExplanationPage")).toBeVisible();
+    await clearSpoken(page);
+    await page.locator("#StudyReadAloud").click();
+    expect(await spoken(page)).toEqual(missedTexts(record));
+
+    // The right answer now: the result follows the answer on display.
+    await choose(page, "StudyQuestionContent", record.Answer);
+    await page.clock.runFor(REVEAL_MS);
+    await clearSpoken(page);
+    await page.locator("#StudyReadAloud").click();
+    expect((await spoken(page))[questionTexts(record).length]).toBe(`Correct: ${rightAnswer(record)}`);
+  });
+
+  test("review: the question, the answer given or none, the right one, the explanation", async ({ page }) => {
+    await openApp(page);
+    await startPracticeTest(page);
+    await apart(page);
+    const first = await shownRecord(page, "TestContainer");
+    const given = wrongLetter(first);
+    await choose(page, "TestContainer", given);
+    await page.clock.runFor(1000);
+    await expect(page.locator("#TestQnumButton")).toHaveText("2 of 40");
+    const second = await shownRecord(page, "TestContainer");
+    await page.locator("#TestExitButton").click();
+    await apart(page);
+    await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+    await apart(page);
+    await page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }).click();
+    await apart(page);
+    await page.locator("#OptionsDialogAll").click();
+    await apart(page);
+    await expect(page.locator("#TestReviewExplanation .ExplanationPage")).toBeVisible();
+
+    const cases = [
+      { record: first, answer: `Your answer: ${given}.` },
+      { record: second, answer: "Not answered." },
+    ];
+    for (const [at, { record, answer }] of cases.entries()) {
+      if (at > 0) {
+        await page.locator("#TestReviewNextButton").click();
+        await apart(page);
+        await page.clock.runFor(250);
+        await expect(page.locator("#TestReviewQnumButton")).toHaveText(`${at + 1} of 40`);
+        await expect(page.locator("#TestReviewExplanation .ExplanationPage")).toBeVisible();
+      }
+      await clearSpoken(page);
+      await page.locator("#ReviewReadAloud").click();
+      const explanation = EXPLANATIONS[record.QuestionNumber];
+      expect(await spoken(page)).toEqual([
+        ...questionTexts(record),
+        answer,
+        `The answer is ${rightAnswer(record)}`,
+        ...(explanation ? [explanation] : []),
+      ]);
+      await page.locator("#ReviewReadAloud").click();
+    }
+  });
+
+  test("learn: the question, then after the reveal the result, explanation, page and closing line", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
+    await apart(page);
+    await page.locator("#LearnPage .TopicButton", { hasText: "Your Vehicle" }).click();
+    await apart(page);
+    await expect(page.locator("#LearnQuestionNum")).toHaveText("0 of 14");
+    const record = await shownRecord(page, "LearnQuestionContent");
+    await page.locator("#LearnReadAloud").click();
+    expect(await spoken(page)).toEqual(questionTexts(record));
+    await choose(page, "LearnQuestionContent", wrongLetter(record));
+    await expectReading(page, "LearnReadAloud", false);
+    await expect(page.locator("#LearnQuestionExplanation .ExplanationPage")).toBeVisible();
+    await clearSpoken(page);
+    await page.locator("#LearnReadAloud").click();
+    expect(await spoken(page)).toEqual([...missedTexts(record), "You'll see this question again."]);
+    // Next is a change of question: the reading stops.
+    await page.locator("#LearnQuestionNext").click();
+    await apart(page);
+    await expectReading(page, "LearnReadAloud", false);
+  });
+
+  const LEAVINGS: { by: string; leave: (page: Page) => Promise<void> }[] = [
+    { by: "a dialog opened over it", leave: (page) => page.locator("#TestExitButton").click() },
+    { by: "the browser's back button", leave: async (page) => void (await page.goBack()) },
+  ];
+  for (const { by, leave } of LEAVINGS) {
+    test(`stops when the screen changes by ${by}`, async ({ page }) => {
+      await openApp(page);
+      await startPracticeTest(page);
+      await apart(page);
+      await page.locator("#TestReadAloud").click();
+      await expectReading(page, "TestReadAloud", true);
+      const before = await cancels(page);
+      await leave(page);
+      await expect(page.locator("#TestPage")).toBeHidden();
+      await expect.poll(() => cancels(page)).toBeGreaterThan(before);
+      await expectReading(page, "TestReadAloud", false);
+    });
+  }
+});
+
+test.describe("read aloud without a local English voice", () => {
+  const FOOTERS = ["#TestReadAloud", "#StudyReadAloud"];
+  const NO_FIT: { kind: string; voices: Voice[] }[] = [
+    { kind: "no voice", voices: [] },
+    {
+      kind: "only a network voice and a local French one",
+      voices: [
+        { lang: "en-US", localService: false },
+        { lang: "fr-FR", localService: true },
+      ],
+    },
+  ];
+  for (const { kind, voices } of NO_FIT) {
+    test(`${kind}: no button`, async ({ page }) => {
+      await recordSpeech(page, voices);
+      await openApp(page);
+      await startPracticeTest(page);
+      await apart(page);
+      await expect(page.locator(FOOTERS[0] as string)).toBeHidden();
+      await page.locator("#TestExitButton").click();
+      await apart(page);
+      await page.getByRole("button", { name: "Main Menu" }).click();
+      await apart(page);
+      await studyChapterFive(page);
+      await apart(page);
+      await expect(page.locator(FOOTERS[1] as string)).toBeHidden();
+    });
+  }
+
+  test("the button comes once a local English voice arrives", async ({ page }) => {
+    await recordSpeech(page, LOCAL_ENGLISH, true);
+    await openApp(page);
+    await startPracticeTest(page);
+    await apart(page);
+    await expect(page.locator("#TestReadAloud")).toBeHidden();
+    await page.evaluate(() => (window as unknown as { arrive: () => void }).arrive());
+    await expect(page.locator("#TestReadAloud")).toBeVisible();
+    await expectReading(page, "TestReadAloud", false);
+  });
+});

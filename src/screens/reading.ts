@@ -1,0 +1,52 @@
+// What Read Aloud says on each question screen: the question as drawn, then what the screen shows
+// of its answer, in the order the eye meets it.
+import { shownExplanation } from "../explanation";
+import type { ElementId } from "../ids";
+import { byId } from "../pages";
+import {
+  drawnQuestion,
+  type QuestionViewMode,
+  readableQuestion,
+  rightAnswer,
+  UNANSWERED,
+} from "../questionview";
+import { connectReadAloud, questionTexts } from "../readaloud";
+import type { TestQuestion } from "../testengine/testquestion";
+
+/** The announcer's news of a revealed answer. */
+export function resultText(question: TestQuestion): string {
+  return question.IsCorrect === 1
+    ? `Correct: ${rightAnswer(question)}`
+    : `Not quite: the answer is ${rightAnswer(question)}`;
+}
+
+/** Study and learn, after the reveal: the result, the explanation, its manual page, any closing line. */
+export function revealedTexts(question: TestQuestion, explanationId: ElementId): string[] {
+  const { text, page, closing } = shownExplanation(explanationId);
+  return [resultText(question), ...[text, page, closing].filter((line): line is string => !!line)];
+}
+
+/** Review: the learner's answer, the right one and why. */
+export function reviewedTexts(question: TestQuestion, explanationId: ElementId): string[] {
+  const answer =
+    question.UserAnswer === UNANSWERED ? "Not answered." : `Your answer: ${question.UserAnswer}.`;
+  const { text } = shownExplanation(explanationId);
+  return [answer, `The answer is ${rightAnswer(question)}`, ...(text ? [text] : [])];
+}
+
+/** Connects a footer's Read Aloud button to the question its mode draws, and what follows it. */
+export function readDrawnQuestion(
+  buttonId: ElementId,
+  mode: QuestionViewMode,
+  after: (question: TestQuestion) => string[] = () => [],
+): void {
+  const button = byId(buttonId);
+  if (!(button instanceof HTMLButtonElement)) return;
+  connectReadAloud({
+    button,
+    texts: () => {
+      const question = drawnQuestion(mode);
+      return question ? [...questionTexts(readableQuestion(question)), ...after(question)] : [];
+    },
+  });
+}
