@@ -5,7 +5,7 @@ import { changePage, startScreens } from "./pages";
 import { resetScreensForTest } from "./platform/screens";
 import { setConnector } from "./platform/sql/database";
 import { createMemoryEngine } from "./platform/sql/engine";
-import { LOAD_FAILED_TEXT } from "./startup";
+import { LOAD_FAILED_TEXT } from "./start/startup";
 import { type Harness, slowChannel, startApp, stopApp } from "./testing/harness";
 
 const BANK_SIZE = 223;

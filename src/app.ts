@@ -2,7 +2,7 @@ import type { ScreenId } from "./ids";
 import { changePage, hide, hideLoading, onPageShow, show } from "./pages";
 import { onDeviceReady } from "./platform/device";
 import { log } from "./platform/log";
-import { beginStartup, setStartupState } from "./startup";
+import { beginStartup, setStartupState } from "./start/startup";
 import { WebSqlStore } from "./storage/websqlstore";
 import type { TestQuestion } from "./testengine/testquestion";
 

@@ -1,16 +1,16 @@
 // The one place that wires: the engine's early start, styles, service worker, the dispatch table,
 // then start-up.
-import "./boot";
+import "./start/boot";
 import "./styles/app.css";
 import { app, TEST_SIZE } from "./app";
-import { keepOfflineCopy, mainMenuShown, showOfflineStatus } from "./offlinecopy";
 import { onPageShow, startScreens } from "./pages";
 import { applyLinks } from "./platform/links";
 import { onEngineGone } from "./platform/sql/database";
-import { stopReading } from "./readaloud";
+import { stopReading } from "./question/readaloud";
+import { loadSignDescriptions } from "./question/signdescriptions";
 import { registerScreens } from "./screens/registry";
-import { loadSignDescriptions } from "./signdescriptions";
-import { engineLost, onQuestionsReady, onTryAgain, showOffline } from "./startup";
+import { keepOfflineCopy, mainMenuShown, showOfflineStatus } from "./start/offlinecopy";
+import { engineLost, onQuestionsReady, onTryAgain, showOffline } from "./start/startup";
 import { WebSqlStore } from "./storage/websqlstore";
 import { testengine } from "./testengine/testengine";
 import type { TestQuestion } from "./testengine/testquestion";

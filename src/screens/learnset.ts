@@ -3,10 +3,10 @@
 // The set lives here, never in the app's current set, so no other screen can draw it.
 import "../styles/learnset.css";
 import { type App, onMainMenuReset, TEST_SIZE } from "../app";
-import { bringFeedbackIntoView } from "../feedbackinview";
 import { isScreenId, type ScreenId } from "../ids";
 import { type LearnQueue, learnQueue } from "../learnqueue";
 import { byId, changePage, connect, disconnect, guardBack, hide, setEnabled, setText, show } from "../pages";
+import { bringFeedbackIntoView } from "../question/feedbackinview";
 import {
   discardForMode,
   focusStem,
@@ -18,7 +18,7 @@ import {
   revealExplanation,
   revealMarks,
   UNANSWERED,
-} from "../questionview";
+} from "../question/questionview";
 import type { QuestionRow } from "../storage/questionrecord";
 import { stack } from "../testengine/stack";
 import { PASSES, testengine } from "../testengine/testengine";

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { LOAD_FAILED_TEXT } from "../startup";
+import { LOAD_FAILED_TEXT } from "../start/startup";
 import { WebSqlStore } from "../storage/websqlstore";
 import { startApp, stopApp } from "../testing/harness";
 

@@ -13,7 +13,13 @@ import {
   show,
   showLoading,
 } from "../pages";
-import { discardForMode, emptyArea, focusStem, QuestionViewMode, renderQuestion } from "../questionview";
+import {
+  discardForMode,
+  emptyArea,
+  focusStem,
+  QuestionViewMode,
+  renderQuestion,
+} from "../question/questionview";
 import { testengine } from "../testengine/testengine";
 import type { TestQuestion } from "../testengine/testquestion";
 import { isFinished, markFinished } from "./finished";

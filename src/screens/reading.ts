@@ -1,16 +1,17 @@
 // What Read Aloud says on each question screen: the question as drawn, then what the screen shows
 // of its answer, in the order the eye meets it.
-import { shownExplanation } from "../explanation";
+
 import type { ElementId } from "../ids";
 import { byId } from "../pages";
+import { shownExplanation } from "../question/explanation";
 import {
   drawnQuestion,
   type QuestionViewMode,
   readableQuestion,
   rightAnswer,
   UNANSWERED,
-} from "../questionview";
-import { connectReadAloud, questionTexts } from "../readaloud";
+} from "../question/questionview";
+import { connectReadAloud, questionTexts } from "../question/readaloud";
 import type { TestQuestion } from "../testengine/testquestion";
 
 /** The announcer's news of a revealed answer. */

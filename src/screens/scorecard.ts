@@ -21,8 +21,8 @@ import {
   QuestionViewMode,
   renderQuestion,
   UNANSWERED,
-} from "../questionview";
-import { decorativeIcon, svgNode } from "../svg";
+} from "../question/questionview";
+import { decorativeIcon, svgNode } from "../question/svg";
 import type { TestQuestion } from "../testengine/testquestion";
 import { isFinished, markFinished } from "./finished";
 import { readDrawnQuestion, reviewedTexts } from "./reading";

@@ -3,7 +3,7 @@
 // that chapter's study set.
 import "../styles/learn.css";
 import { changePage } from "../pages";
-import { UNANSWERED } from "../questionview";
+import { UNANSWERED } from "../question/questionview";
 import { questionsPerChapter } from "../testengine/testengine";
 import type { TestQuestion } from "../testengine/testquestion";
 import { learnQuestions } from "./learnset";

@@ -1,9 +1,9 @@
 // Study: the topic list, the seven chapter loading screens and the study question screen.
 import "../styles/study.css";
 import type { App } from "../app";
-import { bringFeedbackIntoView } from "../feedbackinview";
 import { isScreenId, type ScreenId } from "../ids";
 import { byId, changePage, connect, disconnect, hide, setText, show } from "../pages";
+import { bringFeedbackIntoView } from "../question/feedbackinview";
 import {
   discardForMode,
   emptyArea,
@@ -13,8 +13,8 @@ import {
   renderQuestion,
   revealExplanation,
   revealMarks,
-} from "../questionview";
-import { LOAD_FAILED_TEXT } from "../startup";
+} from "../question/questionview";
+import { LOAD_FAILED_TEXT } from "../start/startup";
 import { questionsPerChapter, testengine } from "../testengine/testengine";
 import type { TestQuestion } from "../testengine/testquestion";
 import { readDrawnQuestion, resultText, revealedTexts } from "./reading";

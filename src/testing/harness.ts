@@ -10,8 +10,8 @@ import { resetScreensForTest } from "../platform/screens";
 import type { Channel } from "../platform/sql/database";
 import type { Engine } from "../platform/sql/engine";
 import { type MemoryDatabase, type MemoryOptions, useMemoryDatabase } from "../platform/sql/memory";
+import { loadSignDescriptions } from "../question/signdescriptions";
 import { registerScreens } from "../screens/registry";
-import { loadSignDescriptions } from "../signdescriptions";
 import { shippedBank } from "../storage/websqlstore";
 
 export interface StartOptions extends MemoryOptions {

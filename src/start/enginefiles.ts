@@ -1,8 +1,8 @@
 // The database engine's wasm, as the page sees it: compiled on the page when it comes from the
 // offline copy. (Try Again refetches it with every other file of the build: public/startwatch.js.)
 
-import wasmUrl from "./platform/sql/sqlite3.wasm?url";
-import { compileWasm, type ProgressListener } from "./platform/sql/wasmdownload";
+import wasmUrl from "../platform/sql/sqlite3.wasm?url";
+import { compileWasm, type ProgressListener } from "../platform/sql/wasmdownload";
 
 /** The wasm's size as built; the response's own length counts compressed bytes. */
 const WASM_BYTES: number | undefined =

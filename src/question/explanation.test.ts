@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
+import { changePage } from "../pages";
+import { REVEAL_DELAY_MS } from "../screens/study";
+import explanations from "../storage/explanations.json";
+import type { TestQuestion } from "../testengine/testquestion";
+import { type Harness, startApp, stopApp } from "../testing/harness";
 import { clearExplanation, loadExplanations, pageLine, showExplanation } from "./explanation";
-import { changePage } from "./pages";
-import { REVEAL_DELAY_MS } from "./screens/study";
-import explanations from "./storage/explanations.json";
-import type { TestQuestion } from "./testengine/testquestion";
-import { type Harness, startApp, stopApp } from "./testing/harness";
 
 const TABLE = explanations as Record<string, string>;
 const ELEMENTS = ["StudyQuestionExplanation", "TestReviewExplanation"] as const;

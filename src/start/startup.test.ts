@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { app, MENU_DELAY_MS } from "./app";
-import { startScreens } from "./pages";
-import { resetScreensForTest } from "./platform/screens";
-import { setConnector } from "./platform/sql/database";
-import { createMemoryEngine } from "./platform/sql/engine";
-import { registerScreens } from "./screens/registry";
+import { app, MENU_DELAY_MS } from "../app";
+import { startScreens } from "../pages";
+import { resetScreensForTest } from "../platform/screens";
+import { setConnector } from "../platform/sql/database";
+import { createMemoryEngine } from "../platform/sql/engine";
+import { registerScreens } from "../screens/registry";
+import { type Harness, slowChannel, startApp, stopApp } from "../testing/harness";
 import {
   beginStartup,
   engineLost,
@@ -16,7 +17,6 @@ import {
   showEngineProgress,
   showOffline,
 } from "./startup";
-import { type Harness, slowChannel, startApp, stopApp } from "./testing/harness";
 
 const SLOW_REPLY_MS = 1000;
 

@@ -1,7 +1,7 @@
 // What each question picture shows, in words: its text alternative and what Read Aloud says of it.
 // The table is data: it loads by dynamic import into the bank's own chunk (see vite.config.ts), so it
 // arrives with the bank, before the seeding lets any question be drawn.
-import { log } from "./platform/log";
+import { log } from "../platform/log";
 
 export interface SignDescription {
   description: string;
@@ -18,7 +18,7 @@ let table: Descriptions = {};
 let loading: Promise<void> | undefined;
 
 export function loadSignDescriptions(): Promise<void> {
-  loading ??= import("./storage/descriptions.json").then(
+  loading ??= import("../storage/descriptions.json").then(
     (module) => {
       table = module.default as Descriptions;
     },

@@ -1,8 +1,8 @@
 // The app's offline copy, kept by the service worker: registered once the questions are ready (so
 // its downloads never compete with the start), reported on the Information screen, and switched
 // to a new version only at the main menu, where no test or study set can be lost.
-import { byId } from "./pages";
-import { MAIN_MENU, type MainMenuMessage, SKIP_WAITING, type SkipWaitingMessage } from "./sw/precache";
+import { byId } from "../pages";
+import { MAIN_MENU, type MainMenuMessage, SKIP_WAITING, type SkipWaitingMessage } from "../sw/precache";
 
 export const OFFLINE_READY_TEXT = "Ready to use offline.";
 export const OFFLINE_NOT_YET_TEXT = "Not saved for offline use yet.";

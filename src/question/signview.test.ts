@@ -2,11 +2,11 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { closeOverlay } from "./platform/screens";
+import { closeOverlay } from "../platform/screens";
+import bank from "../storage/questions.json";
+import { type Harness, startApp, stopApp } from "../testing/harness";
 import { PICTURE_FOLDER } from "./questionview";
 import { ENLARGE_NAME, SIGN_VIEW, vectorSource } from "./signview";
-import bank from "./storage/questions.json";
-import { type Harness, startApp, stopApp } from "./testing/harness";
 
 // The DOM environment gives import.meta.url an http address; tests run from the project root.
 const PUBLIC = join(process.cwd(), "public/");

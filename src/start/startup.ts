@@ -1,7 +1,7 @@
 // What the main menu says while the questions are being made ready, and if that fails: the
 // tiles that need the questions stay disabled until the seeding has committed.
-import "./styles/startup.css";
-import { byId } from "./pages";
+import "../styles/startup.css";
+import { byId } from "../pages";
 
 export type StartupState = "loading" | "ready" | "failed" | "unavailable";
 

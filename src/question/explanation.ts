@@ -1,6 +1,6 @@
 // A question's explanation and its manual page, in an element of its own beside a question area.
 // The explanations are data the first screen never needs: they load on first use, in their own chunk.
-import { log } from "./platform/log";
+import { log } from "../platform/log";
 
 export type Explanations = Readonly<Record<string, string>>;
 
@@ -16,7 +16,7 @@ let loaded: Explanations | undefined;
 const fills = new Map<string, number>();
 
 export function loadExplanations(): Promise<Explanations> {
-  loading ??= import("./storage/explanations.json").then(
+  loading ??= import("../storage/explanations.json").then(
     (module) => {
       loaded = module.default as Explanations;
       return loaded;

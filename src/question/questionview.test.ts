@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import descriptions from "../storage/descriptions.json";
+import { type TestQuestion, testquestion } from "../testengine/testquestion";
 import {
   discardForMode,
   emptyArea,
@@ -13,8 +15,6 @@ import {
 } from "./questionview";
 import { questionTexts } from "./readaloud";
 import { loadSignDescriptions } from "./signdescriptions";
-import descriptions from "./storage/descriptions.json";
-import { type TestQuestion, testquestion } from "./testengine/testquestion";
 
 beforeAll(loadSignDescriptions);
 

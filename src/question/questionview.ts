@@ -1,13 +1,13 @@
 // The question view: lays one question out in the question area of its screen, in one of three modes.
 // It draws what it is handed and changes no field of the question and no application state.
-import "./styles/question.css";
+import "../styles/question.css";
+import type { ElementId, ScreenId } from "../ids";
+import { byId } from "../pages";
+import type { TestQuestion } from "../testengine/testquestion";
 import { clearExplanation, loadExplanations, showExplanation } from "./explanation";
-import type { ElementId, ScreenId } from "./ids";
-import { byId } from "./pages";
 import { type Readable, stopReading } from "./readaloud";
 import { pictureAlt, signDescription } from "./signdescriptions";
 import { enlargeButton } from "./signview";
-import type { TestQuestion } from "./testengine/testquestion";
 
 export const QuestionViewMode = { Test: "Test", Review: "Review", Study: "Study", Learn: "Learn" } as const;
 export type QuestionViewMode = (typeof QuestionViewMode)[keyof typeof QuestionViewMode];
