@@ -1,6 +1,6 @@
-import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import { DESCRIPTIONS } from "./bank";
 import { apart, choose, displayedScreens, openApp, startPracticeTest } from "./support";
 
 // The app keeps a fixed scale (no pinch zoom) as its screens ask; every size is in rem, so the
@@ -189,10 +189,6 @@ for (const width of [320, 360]) {
     expect(footer?.width ?? 0).toBeLessThanOrEqual(width);
   });
 }
-
-const DESCRIPTIONS: Record<string, { description: string }> = JSON.parse(
-  readFileSync(new URL("../src/storage/descriptions.json", import.meta.url), "utf8"),
-);
 
 test("a sign question reads its stem, then the sign by its description, then the Enlarge button", async ({
   page,

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { apart, choose, openApp, startPracticeTest } from "./support";
+import { apart, choose, exitToScoreCard, openApp, openReview, startPracticeTest } from "./support";
 
 const CHAPTER_5_SIZE = 61;
 const REVEAL_MS = 250;
@@ -119,13 +119,8 @@ test("a review never scrolls by itself", async ({ page }) => {
   await openApp(page);
   await startPracticeTest(page);
   await apart(page);
-  await page.locator("#TestExitButton").click();
-  await apart(page);
-  await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
-  await apart(page);
-  await page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }).click();
-  await apart(page);
-  await page.locator("#OptionsDialogAll").click();
+  await exitToScoreCard(page);
+  await openReview(page, "OptionsDialogAll");
   await apart(page);
   await expect(page.locator("#TestReviewExplanation .ExplanationPage")).toBeVisible();
   const { scrollY } = await feedbackPlace(

@@ -1,5 +1,6 @@
-import { readFileSync, statSync } from "node:fs";
+import { statSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { BANK, EXPLANATIONS } from "./bank";
 import { duplicates, startTestServer, type TestServer, WASM, WORKER } from "./serving";
 import { apart, choose } from "./support";
 
@@ -20,15 +21,6 @@ const STUDIED_CHAPTER_TITLE = "5 - Signs, Signals and Pavement Markings";
 const STUDY_REVEAL_MS = 250;
 /** Longer than any timer the main menu starts on showing. */
 const MENU_SETTLE_MS = 2000;
-
-interface BankRecord {
-  id: number;
-  QuestionNumber: string;
-  PhotoFilename: string;
-  Answer: string;
-  Chapter: string;
-  Page: number;
-}
 
 function loadedImage(image: HTMLImageElement): boolean {
   return image.complete && image.naturalWidth > 0;
@@ -191,13 +183,7 @@ test("npm start's server answers a request that accepts brotli with the brotli c
 test("a first session that loses the network after 'Ready to use offline.' goes on with every picture, sign and explanation", async ({
   page,
 }) => {
-  const bank = JSON.parse(
-    readFileSync(new URL("../src/storage/questions.json", import.meta.url), "utf8"),
-  ) as BankRecord[];
-  const explanations = JSON.parse(
-    readFileSync(new URL("../src/storage/explanations.json", import.meta.url), "utf8"),
-  ) as Record<string, string>;
-  const chapter = bank.filter((record) => record.Chapter === STUDIED_CHAPTER_TITLE);
+  const chapter = BANK.filter((record) => record.Chapter === STUDIED_CHAPTER_TITLE);
 
   let loads = 0;
   page.on("load", () => {
@@ -242,7 +228,7 @@ test("a first session that loses the network after 'Ready to use offline.' goes 
     await apart(page);
     await choose(page, "StudyQuestionContent", record.Answer);
     await page.clock.runFor(STUDY_REVEAL_MS);
-    const text = explanations[record.QuestionNumber];
+    const text = EXPLANATIONS[record.QuestionNumber];
     await expect(page.locator("#StudyQuestionExplanation p")).toHaveText([
       ...(text ? [text] : []),
       `Driver's Manual, page ${record.Page}`,

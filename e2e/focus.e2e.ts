@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { apart, choose, openApp, startPracticeTest } from "./support";
+import { apart, choose, exitToScoreCard, openApp, startPracticeTest } from "./support";
 
 // Non-text contrast: a focus indicator needs 3:1 against what it stands on.
 const MIN_CONTRAST = 3;
@@ -7,10 +7,7 @@ const MIN_CONTRAST = 3;
 async function toScoreCard(page: Page): Promise<void> {
   await startPracticeTest(page);
   await apart(page);
-  await page.locator("#TestExitButton").click();
-  await apart(page);
-  await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
-  await apart(page);
+  await exitToScoreCard(page);
   await expect(page.locator("#TestScoreCardContent .ScoreItem").first()).toBeVisible();
 }
 

@@ -1,36 +1,21 @@
-import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { apart, choose, displayedScreens, openApp, startPracticeTest } from "./support";
+import { type BankRecord, EXPLANATIONS, shownRecord } from "./bank";
+import {
+  apart,
+  choose,
+  displayedScreens,
+  exitToScoreCard,
+  openApp,
+  openReview,
+  startPracticeTest,
+} from "./support";
 
-interface BankRecord {
-  id: number;
-  QuestionNumber: string;
-  Answer: string;
-  Page: number;
-  Chapter: string;
-  A: string;
-}
-
-const BANK: BankRecord[] = JSON.parse(
-  readFileSync(new URL("../src/storage/questions.json", import.meta.url), "utf8"),
-);
-const EXPLANATIONS: Record<string, string> = JSON.parse(
-  readFileSync(new URL("../src/storage/explanations.json", import.meta.url), "utf8"),
-);
 const QUOTAS = [3, 3, 6, 6, 10, 7, 5];
 const CHAPTER_SIZES = [22, 14, 37, 31, 61, 40, 18];
 const CHAPTER_5_SIZE = 61;
 const REVEAL_MS = 250;
 const ADVANCE_MS = 1000;
 const REVIEW_REDRAW_MS = 250;
-
-async function shownRecord(page: Page, area: string): Promise<BankRecord> {
-  const line = await page.locator(`#${area} .diagnostic`).filter({ hasText: "Question ID: " }).textContent();
-  const id = Number((line ?? "").replace("Question ID: ", "").trim());
-  const record = BANK.find((r) => r.id === id);
-  if (!record) throw new Error(`no record ${id}`);
-  return record;
-}
 
 /** What the explanation element shows for a record, paragraph by paragraph. */
 function expectedLines(record: BankRecord): string[] {
@@ -115,13 +100,8 @@ test.describe("explanations", () => {
       answered.push(record);
       await page.clock.runFor(ADVANCE_MS / 2);
     }
-    await page.locator("#TestExitButton").click();
-    await apart(page);
-    await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
-    await apart(page);
-    await page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }).click();
-    await apart(page);
-    await page.locator("#OptionsDialogInc").click();
+    await exitToScoreCard(page);
+    await openReview(page, "OptionsDialogInc");
     await page.clock.runFor(0);
     for (const record of answered) {
       expect((await shownRecord(page, "TestReviewContainer")).id).toBe(record.id);

@@ -1,24 +1,7 @@
-import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { apart, choose, openApp, startPracticeTest } from "./support";
+import { type BankRecord, DESCRIPTIONS, EXPLANATIONS, shownRecord } from "./bank";
+import { apart, choose, exitToScoreCard, openApp, openReview, startPracticeTest } from "./support";
 
-interface BankRecord {
-  id: number;
-  QuestionNumber: string;
-  PhotoFilename: string;
-  Question: string;
-  A: string;
-  B: string;
-  C: string;
-  D: string;
-  Answer: string;
-  Page: number;
-}
-
-const read = <T>(path: string): T => JSON.parse(readFileSync(new URL(path, import.meta.url), "utf8"));
-const BANK = read<BankRecord[]>("../src/storage/questions.json");
-const EXPLANATIONS = read<Record<string, string>>("../src/storage/explanations.json");
-const DESCRIPTIONS = read<Record<string, { description: string }>>("../src/storage/descriptions.json");
 const LETTERS = ["A", "B", "C", "D"] as const;
 const REVEAL_MS = 250;
 
@@ -69,14 +52,6 @@ const clearSpoken = (page: Page) =>
   page.evaluate(() => {
     (window as unknown as { spoken: string[] }).spoken = [];
   });
-
-async function shownRecord(page: Page, area: string): Promise<BankRecord> {
-  const line = await page.locator(`#${area} .diagnostic`).filter({ hasText: "Question ID: " }).textContent();
-  const id = Number((line ?? "").replace("Question ID: ", "").trim());
-  const record = BANK.find((r) => r.id === id);
-  if (!record) throw new Error(`no record ${id}`);
-  return record;
-}
 
 function questionTexts(record: BankRecord): string[] {
   const description = DESCRIPTIONS[record.PhotoFilename]?.description;
@@ -205,13 +180,8 @@ test.describe("read aloud with a local English voice", () => {
     await page.clock.runFor(1000);
     await expect(page.locator("#TestQnumButton")).toHaveText("2 of 40");
     const second = await shownRecord(page, "TestContainer");
-    await page.locator("#TestExitButton").click();
-    await apart(page);
-    await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
-    await apart(page);
-    await page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }).click();
-    await apart(page);
-    await page.locator("#OptionsDialogAll").click();
+    await exitToScoreCard(page);
+    await openReview(page, "OptionsDialogAll");
     await apart(page);
     await expect(page.locator("#TestReviewExplanation .ExplanationPage")).toBeVisible();
 

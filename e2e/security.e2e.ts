@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { startTestServer } from "./serving";
-import { apart, choose, openApp, startPracticeTest } from "./support";
+import { apart, choose, exitToScoreCard, openApp, openReview, startPracticeTest } from "./support";
 
 const MAKER_WEB_URL = "https://www.quillane-driving.example";
 
@@ -94,13 +94,8 @@ test("across every flow: no request leaves the origin, no console error, no CSP 
     await expect(page.locator("#TestQnumButton")).toHaveText(`${i + 2} of 40`);
   }
   await apart(page);
-  await page.locator("#TestExitButton").click();
-  await apart(page);
-  await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
-  await apart(page);
-  await page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }).click();
-  await apart(page);
-  await page.locator("#OptionsDialogInc").click();
+  await exitToScoreCard(page);
+  await openReview(page, "OptionsDialogInc");
   await expect(page.locator("#TestReviewContainer input").first()).toBeAttached();
   await apart(page);
   await page.locator("#TestReviewNextButton").click();

@@ -61,3 +61,18 @@ export async function phoneBack(page: Page, screen: string): Promise<void> {
 export async function apart(page: Page): Promise<void> {
   await page.clock.runFor(GHOST_TAP_MS);
 }
+
+/** From a test under way to its score card through Exit, each tap kept apart on the page's clock. */
+export async function exitToScoreCard(page: Page): Promise<void> {
+  await page.locator("#TestExitButton").click();
+  await apart(page);
+  await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+  await apart(page);
+}
+
+/** From the score card through Options to the review of every question or of the wrong ones. */
+export async function openReview(page: Page, choice: "OptionsDialogAll" | "OptionsDialogInc"): Promise<void> {
+  await page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }).click();
+  await apart(page);
+  await page.locator(`#${choice}`).click();
+}

@@ -1,0 +1,34 @@
+// The shipped bank and its side files, as the browser tests read them to check what a screen shows.
+import { readFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
+
+export interface BankRecord {
+  id: number;
+  QuestionNumber: string;
+  PhotoFilename: string;
+  Question: string;
+  A: string;
+  B: string;
+  C: string;
+  D: string;
+  Answer: string;
+  Chapter: string;
+  Page: number;
+}
+
+const read = <T>(path: string): T => JSON.parse(readFileSync(new URL(path, import.meta.url), "utf8"));
+
+export const BANK = read<BankRecord[]>("../src/storage/questions.json");
+export const EXPLANATIONS = read<Record<string, string>>("../src/storage/explanations.json");
+export const DESCRIPTIONS = read<Record<string, { description: string; printed: string[] }>>(
+  "../src/storage/descriptions.json",
+);
+
+/** The bank's record of the question drawn in the area, found by its diagnostic id line. */
+export async function shownRecord(page: Page, area: string): Promise<BankRecord> {
+  const line = await page.locator(`#${area} .diagnostic`).filter({ hasText: "Question ID: " }).textContent();
+  const id = Number((line ?? "").replace("Question ID: ", "").trim());
+  const record = BANK.find((r) => r.id === id);
+  if (!record) throw new Error(`no record ${id}`);
+  return record;
+}
