@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { GHOST_TAP_MS, GHOST_TAP_PX } from "../src/platform/tapguard";
-import { apart, displayedScreens, openApp, startPracticeTest } from "./support";
+import { apart, displayedScreens, openApp, startPracticeTest, tile } from "./support";
 
 const CHAPTER_1_SIZE = 22;
 const CHAPTER_3_SIZE = 37;
@@ -30,10 +30,6 @@ async function centreOf(control: Locator): Promise<{ x: number; y: number }> {
   const box = await control.boundingBox();
   if (!box) throw new Error("the control is not on screen");
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-function tile(page: Page, title: string): Locator {
-  return page.locator("#HomePage .HomeButton", { hasText: title });
 }
 
 function checkedOptions(page: Page, area: string): Locator {

@@ -2,7 +2,7 @@ import { statSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { BANK, EXPLANATIONS } from "./bank";
 import { duplicates, startTestServer, type TestServer, WASM, WORKER } from "./serving";
-import { apart, choose } from "./support";
+import { apart, choose, tile } from "./support";
 
 let server: TestServer;
 
@@ -28,10 +28,6 @@ function loadedImage(image: HTMLImageElement): boolean {
 const LOAD_FAILED = "The questions could not be loaded.";
 /** The engine's decoded bytes, which the worker counts for the menu's bar. */
 const WASM_BYTES = statSync(new URL("../src/platform/sql/sqlite3.wasm", import.meta.url)).size;
-
-function tile(page: Page, title: string) {
-  return page.locator("#HomePage .HomeButton", { hasText: title });
-}
 
 /** Waits until the offline copy is installed and active. */
 async function offlineCopyActive(page: Page): Promise<void> {

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { integrityOf } from "../scripts/offlinebuild";
 import { DIST, startTestServer, type TestServer, WORKER } from "./serving";
+import { tile } from "./support";
 
 const PICTURE = /\/img\/questions\/5-1\.jpg$/;
 const ENGINE_WASM = /\/assets\/[^/]+\.wasm$/;
@@ -21,10 +22,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await server.close();
 });
-
-function tile(page: Page, title: string) {
-  return page.locator("#HomePage .HomeButton", { hasText: title });
-}
 
 async function menuReady(page: Page): Promise<void> {
   await expect(tile(page, "Take Practice Test")).toBeEnabled({ timeout: 15_000 });

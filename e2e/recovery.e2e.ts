@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { REPLY_BOUND_MS } from "../src/platform/sql/client";
 import { APP_MODULE, BANK, DIST, startTestServer, type TestServer, WASM } from "./serving";
-import { apart } from "./support";
+import { apart, tile } from "./support";
 
 const LOAD_FAILED = "The questions could not be loaded.";
 const OFFLINE = "You are offline. Try again when you have a connection.";
@@ -23,10 +23,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await server.close();
 });
-
-function tile(page: Page, title: string) {
-  return page.locator("#HomePage .HomeButton", { hasText: title });
-}
 
 /** Uncaught errors of the page: exceptions and rejections nobody handled. */
 function uncaught(page: Page): string[] {

@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { GHOST_TAP_MS } from "../src/platform/tapguard";
 
 /** The ids of the screens displayed now (exactly one when all is well). */
@@ -60,6 +60,11 @@ export async function phoneBack(page: Page, screen: string): Promise<void> {
  */
 export async function apart(page: Page): Promise<void> {
   await page.clock.runFor(GHOST_TAP_MS);
+}
+
+/** A main-menu tile by its title. */
+export function tile(page: Page, title: string): Locator {
+  return page.locator("#HomePage .HomeButton", { hasText: title });
 }
 
 /** From a test under way to its score card through Exit, each tap kept apart on the page's clock. */
