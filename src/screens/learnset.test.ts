@@ -3,10 +3,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { TEST_SIZE } from "../app";
 import { back, changePage } from "../pages";
 import { historyEntries } from "../platform/screens";
+import { signDescription } from "../question/signdescriptions";
+import bank from "../storage/questions.json";
 import { questionsPerChapter } from "../testengine/testengine";
 import type { TestQuestion } from "../testengine/testquestion";
 import { type Harness, startApp, stopApp } from "../testing/harness";
-import { learnProgress, SEE_AGAIN_TEXT } from "./learnset";
+import { learnProgress, learnQuestions, SEE_AGAIN_TEXT } from "./learnset";
 
 /** Each chapter's size in the shipped bank's shape. */
 const CHAPTER_SIZES = [22, 14, 37, 31, 61, 40, 18];
@@ -220,6 +222,34 @@ describe("a chapter 2 learn set", () => {
     await h.advance(0);
     expect(h.displayed()).toBe("HomePage");
     expect(learnProgress()).toBeUndefined();
+  });
+
+  it("names each picture of the summary by its sign's description", async () => {
+    h = await startApp();
+    const signs = bank.filter((r) => r.PhotoFilename !== "").slice(0, 2);
+    // The bank's JSON types a numeric option as a number; the store delivers text.
+    const rows = signs.map((r) => ({
+      ...r,
+      A: `${r.A}`,
+      B: `${r.B}`,
+      C: `${r.C}`,
+      D: `${r.D}`,
+      Page: `${r.Page}`,
+    }));
+    learnQuestions(rows);
+    await settle(() => h.displayed() === "LearnQuestion");
+    const seen = new Set<string>();
+    while (learnProgress()?.known !== signs.length) {
+      const id = drawnId();
+      await answer(seen.has(id));
+      seen.add(id);
+      await h.tap("LearnQuestionNext");
+    }
+    expect(h.displayed()).toBe("LearnDone");
+    const alts = [...document.querySelectorAll<HTMLImageElement>("#LearnDoneContent li img")].map(
+      (i) => i.alt,
+    );
+    expect(alts.sort()).toEqual(signs.map((r) => signDescription(r.PhotoFilename)).sort());
   });
 
   it("lists at most five of the most tries, most first, ties in the order first shown", async () => {

@@ -19,16 +19,15 @@ import {
   revealMarks,
   UNANSWERED,
 } from "../question/questionview";
+import { pictureAlt } from "../question/signdescriptions";
 import type { QuestionRow } from "../storage/questionrecord";
 import { stack } from "../testengine/stack";
 import { PASSES, testengine } from "../testengine/testengine";
 import { type TestQuestion, testquestion } from "../testengine/testquestion";
 import { readDrawnQuestion, resultText, revealedTexts } from "./reading";
 import { forThisShow, later } from "./showwork";
-import { escapeButton, STUDY_CHAPTER_KEYS, showLoadFailure } from "./study";
+import { escapeButton, LOADING_ESCAPE_DELAY_MS, STUDY_CHAPTER_KEYS, showLoadFailure } from "./study";
 
-/** How long a loading screen waits for its set before it offers the way back to the main menu. */
-export const LOADING_ESCAPE_DELAY_MS = 5000;
 /** Lines of the summary's "Took the most tries:" list. */
 export const MOST_TRIES_LINES = 5;
 export const SEE_AGAIN_TEXT = "You'll see this question again.";
@@ -301,7 +300,7 @@ function triesLine(row: QuestionRow, tries: number): HTMLLIElement {
     const picture = document.createElement("img");
     picture.className = "LearnTriesPicture";
     picture.src = `${PICTURE_FOLDER}${row.PhotoFilename}`;
-    picture.alt = "Question picture";
+    picture.alt = pictureAlt(row.PhotoFilename);
     picture.decoding = "async";
     line.append(picture);
   }
