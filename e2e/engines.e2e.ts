@@ -37,6 +37,17 @@ function imageLoaded(driver: EngineDriver, selector: string): Promise<boolean> {
 }
 
 /** Start-up ends at the seeding's commit, seen as the tiles that need the questions enabled. */
+/** The page has stopped scrolling: a reveal brings its explanation into view with a smooth scroll. */
+async function scrollSettled(driver: EngineDriver): Promise<void> {
+  let last = Number.NaN;
+  await waitUntil(async () => {
+    const now = await driver.evaluate(() => scrollY);
+    const still = now === last;
+    last = now;
+    return still;
+  }, "the page to stop scrolling");
+}
+
 async function menuReady(driver: EngineDriver): Promise<void> {
   await onScreen(driver, "HomePage");
   await waitUntil(
@@ -109,6 +120,8 @@ async function studyPictureAndSign(driver: EngineDriver): Promise<void> {
     async () => (await textOf(driver, "#StudyQuestionExplanation")).includes(MANUAL_LINE),
     "the study explanation",
   );
+  // A click aims where the picture stood when it was sought; it must not move meanwhile.
+  await scrollSettled(driver);
 
   // The large sign view, drawn from the sign's SVG; the browser's back closes it.
   await driver.click(picture);
