@@ -426,7 +426,7 @@ describe("from the score card", () => {
     expect(document.getElementById("ScorePracticeMissed")).toBeNull();
   });
 
-  it("keeps its order: result line, tiles, pass mark, aim, practice, chapter rows", async () => {
+  it("keeps its order: result line, tiles, legend, pass mark, aim, how far off, practice, chapter rows", async () => {
     h = await startApp();
     await scoreCard((q, at) => (at === 0 ? undefined : q.Answer));
     const parts = [...(document.getElementById("TestScoreCardContent") as HTMLElement).children].map(
@@ -435,15 +435,44 @@ describe("from the score card", () => {
     expect(parts).toEqual([
       "ScoreResult",
       "ScoreGrid",
+      "ScoreLegend",
       "ScorePassMark",
       "ScoreAim",
+      "ScoreToGo",
       "Button",
       "ChapterResults",
     ]);
     expect(document.querySelector(".ScoreAim")?.textContent).toBe(
       "Before the real test, aim for 36 or more on two tests in a row.",
     );
+    expect(document.querySelector(".ScoreToGo")?.textContent).toBe(
+      "36 or more: now do it again on your next test.",
+    );
     expect(document.getElementById("ScorePracticeMissed")?.textContent).toBe("Practice the 1 I Missed");
+  });
+
+  it.each([
+    { right: 0, line: "36 more right answers to reach 36." },
+    { right: 20, line: "16 more right answers to reach 36." },
+    { right: 35, line: "1 more right answer to reach 36." },
+    { right: 36, line: "36 or more: now do it again on your next test." },
+    { right: 38, line: "36 or more: now do it again on your next test." },
+  ])("says how far $right right answers are from 36", async ({ right, line }) => {
+    h = await startApp();
+    await scoreCard((q, at) => (at < right ? q.Answer : at % 2 === 0 ? wrong(q) : undefined));
+    expect(document.querySelector(".ScoreToGo")?.textContent).toBe(line);
+  });
+
+  it("explains the tiles' three marks under them, each with the icon its tiles carry", async () => {
+    h = await startApp();
+    await scoreCard((q, at) => (at === 0 ? undefined : at === 1 ? wrong(q) : q.Answer));
+    const entries = [...document.querySelectorAll(".ScoreLegend li")];
+    expect(entries.map((entry) => entry.textContent)).toEqual(["Correct", "Wrong", "Not answered"]);
+    const tiles = [...document.querySelectorAll("#TestScoreCardContent .ScoreItem")];
+    const mark = (el: Element | undefined) => el?.querySelector("path")?.getAttribute("d");
+    // Tiles 3, 2 and 1 are right, wrong and unanswered.
+    expect(entries.map(mark)).toEqual([tiles[2], tiles[1], tiles[0]].map(mark));
+    expect(entries.map((entry) => entry.classList.contains("Correct"))).toEqual([true, false, false]);
   });
 
   it("names the unanswered: tile icon and name, chapter row, and a line in the review", async () => {
