@@ -230,7 +230,7 @@ test("a whole learn chapter by keyboard alone, each answer followed to Next and 
   await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).focus();
   await page.keyboard.press("Enter");
   await expect(page.locator("#LearnPage")).toBeVisible();
-  // From the title past the back control and All Chapters to chapter 2.
+  // From the title past the back control and the mix of all chapters to chapter 2.
   for (let n = 0; n < 3; n++) await page.keyboard.press("Tab");
   await expect(page.locator("#LearnPage .TopicButton").nth(2)).toBeFocused();
   await page.keyboard.press("Enter");

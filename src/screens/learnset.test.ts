@@ -99,7 +99,16 @@ describe("the menu tile and the choice list", () => {
     expect(h.displayed()).toBe("LearnPage");
     expect(document.querySelector("#LearnPage .Bar")?.textContent).toBe("Choose What to Learn");
     const labels = [...document.querySelectorAll("#LearnPage .TopicLabel")].map((l) => l.innerHTML);
-    expect(labels).toEqual(["All Chapters", ...STUDY_LABELS()]);
+    expect(labels.slice(1)).toEqual(STUDY_LABELS());
+    const mix = document.querySelector("#LearnPage [data-target=BeginLearningPage0]") as HTMLElement;
+    expect(mix.querySelector(".TopicLabel")?.firstChild?.textContent).toBe("A mix of all chapters ");
+    expect(mix.querySelector(".TopicCaption")?.textContent).toBe(
+      "40 questions, drawn as a practice test draws them",
+    );
+    // A mark, not a number a chapter row would carry.
+    const badge = mix.querySelector(".TopicNumber") as HTMLElement;
+    expect(badge.textContent).toBe("");
+    expect(badge.querySelector("svg")).not.toBeNull();
     await h.tap(document.querySelector("#LearnPage [data-rel=back]") as HTMLElement);
     expect(h.displayed()).toBe("HomePage");
   });
@@ -119,7 +128,7 @@ describe("the menu tile and the choice list", () => {
     },
   );
 
-  it("All Chapters draws 40 by the practice test's quotas", async () => {
+  it("the mix of all chapters draws 40 by the practice test's quotas", async () => {
     h = await startApp();
     const asked = vi.spyOn(h.app.store, "getQuestionsByChapter");
     await learn(0);
