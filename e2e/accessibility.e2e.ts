@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { DESCRIPTIONS } from "./bank";
-import { apart, choose, displayedScreens, openApp, startPracticeTest } from "./support";
+import { apart, choose, displayedScreens, openApp, skipEveryQuestion, startPracticeTest } from "./support";
 
 // The app keeps a fixed scale (no pinch zoom) as its screens ask; every size is in rem, so the
 // phone's own text-size setting still enlarges the text. That is the one rule we leave out.
@@ -50,6 +50,11 @@ for (const colorScheme of ["light", "dark"] as const) {
       await page.locator("#TestNextButton").click();
       await scan(page, "next question dialog");
       await page.locator("#NextQuestionNow").click();
+      await skipEveryQuestion(page);
+      await scan(page, "a skipped question come back");
+      await page.locator("#TestNextButton").click();
+      await scan(page, "next question dialog during the comeback");
+      await page.goBack();
       await page.locator("#TestExitButton").click();
       await scan(page, "exit dialog");
       await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();

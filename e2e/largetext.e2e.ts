@@ -1,5 +1,5 @@
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
-import { apart, choose, displayedScreens, openApp, startPracticeTest } from "./support";
+import { apart, choose, displayedScreens, openApp, skipEveryQuestion, startPracticeTest } from "./support";
 
 // Chromium's own defaults; a user with large text has them doubled.
 const DEFAULT_FONT_PX = 16;
@@ -93,6 +93,8 @@ async function walkEveryScreen(page: Page, visit: Visit): Promise<void> {
   await page.goBack();
   await expect(page.locator("#TestPage")).toBeVisible();
   await apart(page);
+  await skipEveryQuestion(page, () => apart(page));
+  await visit("a skipped question come back");
   await page.locator("#TestExitButton").click();
   await expect(page.locator("#ExitDialog")).toBeVisible();
   await visit("exit dialog");
@@ -178,7 +180,7 @@ interface WordFault {
 async function wordFaults(page: Page, screenId: string): Promise<WordFault[]> {
   return page.evaluate((id) => {
     // The question's own text is running text, and not among them.
-    const BOXES = "h1, h2:not(.QuestionText), button, a, label, output";
+    const BOXES = "h1, h2:not(.QuestionText), button, a, label, output, .ScoreLegendItem";
     const SKIP = ".VisuallyHidden, .diagnostic, [hidden]";
     const SLACK_PX = 0.5;
     const screen = document.getElementById(id) as HTMLElement;

@@ -20,12 +20,34 @@ export async function openApp(page: Page, path = "./"): Promise<string[]> {
   return lines;
 }
 
+const TEST_SIZE = 40;
+
 /** From the main menu to question 1 of a new practice test. */
 export async function startPracticeTest(page: Page): Promise<void> {
   await page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }).click();
   await page.getByRole("button", { name: "Start Practice Test" }).click();
   await expect(page.locator("#TestPage")).toBeVisible();
   await expect(page.locator("#TestContainer input[type=radio]").first()).toBeAttached();
+}
+
+/**
+ * From question 1 of a test, "I'll Answer the Question Later" on every question, until the first
+ * comes back; `gap` runs after each tap (to keep taps apart on a held clock).
+ */
+export async function skipEveryQuestion(
+  page: Page,
+  gap: () => Promise<void> = async () => {},
+): Promise<void> {
+  for (let position = 1; position <= TEST_SIZE; position++) {
+    await expect(page.locator("#TestQnumButton")).toHaveText(`${position} of ${TEST_SIZE}`);
+    await page.locator("#TestNextButton").click();
+    await gap();
+    await page.locator("#NextQuestionLater").click();
+    await gap();
+  }
+  await expect(page.locator("#TestSkippedNote")).toHaveText(
+    `You skipped this one: ${TEST_SIZE} left to answer.`,
+  );
 }
 
 /** Chooses the option with this letter on the question area's drawn question. */
