@@ -166,7 +166,9 @@ describe("the learn queue", () => {
             expect(queue.reviewing(), `question ${up} at step ${step}`).toBe(meetsRule(answers));
             const before = lastShown.get(up);
             if (before !== undefined) {
-              expect(step - before - 1, `question ${up} again at step ${step}`).toBeGreaterThanOrEqual(spacing);
+              expect(step - before - 1, `question ${up} again at step ${step}`).toBeGreaterThanOrEqual(
+                spacing,
+              );
             }
             lastShown.set(up, step);
             const right = marks[step] ?? true;
