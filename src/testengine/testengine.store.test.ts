@@ -4,7 +4,8 @@ import { setRandomSource } from "../platform/random";
 import { useMemoryDatabase, useWorkerDatabase } from "../platform/sql/memory";
 import bank from "../storage/questions.json";
 import { WebSqlStore } from "../storage/websqlstore";
-import { questionsPerChapter, testengine } from "./testengine";
+import { questionsPerChapter } from "./chapters";
+import { testengine } from "./testengine";
 import type { TestQuestion } from "./testquestion";
 
 // The failing store's seeding raises an alert; Node has no window to show it in.

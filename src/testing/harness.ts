@@ -2,7 +2,7 @@
 // memory, for DOM tests. Each startApp is a fresh launch on a fresh (or reused) device.
 import { vi } from "vitest";
 import indexHtml from "../../index.html?raw";
-import { app, MENU_DELAY_MS, TEST_SIZE } from "../app";
+import { app, MENU_DELAY_MS, ReviewMode, TEST_SIZE } from "../app";
 import type { ElementId, ScreenId } from "../ids";
 import { startScreens } from "../pages";
 import { setRandomSource } from "../platform/random";
@@ -60,7 +60,7 @@ function resetApp(): void {
   app.currentQuestions = undefined;
   app.currentQuestionIndex = 0;
   app.currentNumberOfQuestions = TEST_SIZE;
-  app.reviewMode = 0;
+  app.reviewMode = ReviewMode.All;
 }
 
 export function displayedIds(): string[] {
