@@ -1,5 +1,6 @@
 // The Options dialog and the question review: which questions of a finished test to page through,
 // and the paging.
+import "../styles/review.css";
 import { type App, ReviewMode } from "../app";
 import { changePage, clearPressed, connect, disconnect, hide, setEnabled, setText, show } from "../pages";
 import { log } from "../platform/log";

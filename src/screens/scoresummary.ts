@@ -1,7 +1,7 @@
 // Below the score card's tiles: the pass mark, the mark to aim for, the way to learn the questions
 // missed, and per chapter of the test how it went, worst first, each with the way straight into
 // that chapter's study set.
-import "../styles/learn.css";
+import "../styles/scoresummary.css";
 import { UNANSWERED } from "../question/questionview";
 import { chapterTitle, questionsPerChapter } from "../testengine/chapters";
 import type { TestQuestion } from "../testengine/testquestion";

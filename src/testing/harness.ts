@@ -9,10 +9,10 @@ import { setRandomSource } from "../platform/random";
 import { resetScreensForTest } from "../platform/screens";
 import type { Channel } from "../platform/sql/database";
 import type { Engine } from "../platform/sql/engine";
-import { type MemoryDatabase, type MemoryOptions, useMemoryDatabase } from "../platform/sql/memory";
 import { loadSignDescriptions } from "../question/signdescriptions";
 import { registerScreens } from "../screens/registry";
-import { shippedBank } from "../storage/websqlstore";
+import { shippedBank } from "../storage/shippedbank";
+import { type MemoryDatabase, type MemoryOptions, useMemoryDatabase } from "./memorydatabase";
 
 export interface StartOptions extends MemoryOptions {
   /** Replaces the random source for the whole run. */
@@ -134,7 +134,6 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   return harness;
 }
 
-/** Ends a run: real timers again, spies restored. Safe to call when nothing runs. */
 /** A channel to an in-memory engine whose every reply takes delay ms: a slow phone's database. */
 export function slowChannel(engine: Engine, delay: number): Channel {
   const channel: Channel = {
@@ -148,6 +147,7 @@ export function slowChannel(engine: Engine, delay: number): Channel {
   return channel;
 }
 
+/** Ends a run: real timers again, spies restored. Safe to call when nothing runs. */
 export function stopApp(): void {
   vi.clearAllTimers();
   vi.useRealTimers();
