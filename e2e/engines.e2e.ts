@@ -37,7 +37,6 @@ function imageLoaded(driver: EngineDriver, selector: string): Promise<boolean> {
   }, selector);
 }
 
-/** Start-up ends at the seeding's commit, seen as the tiles that need the questions enabled. */
 /** The page has stopped scrolling: a reveal brings its explanation into view with a smooth scroll. */
 async function scrollSettled(driver: EngineDriver): Promise<void> {
   let last = Number.NaN;
@@ -49,6 +48,7 @@ async function scrollSettled(driver: EngineDriver): Promise<void> {
   }, "the page to stop scrolling");
 }
 
+/** Start-up ends at the seeding's commit, seen as the tiles that need the questions enabled. */
 async function menuReady(driver: EngineDriver): Promise<void> {
   await onScreen(driver, "HomePage");
   await waitUntil(
