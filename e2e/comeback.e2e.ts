@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { shownRecord } from "./bank";
-import { apart, choose, exitToScoreCard, startPracticeTest } from "./support";
+import { choose, exitToScoreCard, openApp, startPracticeTest, tap, test } from "./support";
 
 const TEST_SIZE = 40;
 /** A choice moves on to the next question after this long. */
@@ -11,15 +11,10 @@ const SKIPPED = [5, 18, 26, 39];
 const counter = (page: Page) => page.locator("#TestQnumButton");
 const note = (page: Page) => page.locator("#TestSkippedNote");
 
-async function tap(page: Page, target: Locator): Promise<void> {
-  await target.click();
-  await apart(page);
-}
-
 async function skip(page: Page): Promise<void> {
-  await tap(page, page.locator("#TestNextButton"));
+  await tap(page.locator("#TestNextButton"));
   await expect(page.locator("#NextQuestion")).toBeVisible();
-  await tap(page, page.getByRole("button", { name: "I'll Answer the Question Later" }));
+  await tap(page.getByRole("button", { name: "I'll Answer the Question Later" }));
 }
 
 async function answerRight(page: Page): Promise<void> {
@@ -29,12 +24,9 @@ async function answerRight(page: Page): Promise<void> {
 
 /** A new test on a held clock: the skipped positions passed over with Later, the rest answered right. */
 async function skipFourAnswerTheRest(page: Page): Promise<number[]> {
-  await page.clock.install();
-  await page.goto("./");
-  await expect(page.locator("#HomePage")).toBeVisible();
+  await openApp(page);
   await startPracticeTest(page);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
-  await apart(page);
   const ids: number[] = [];
   for (let position = 1; position <= TEST_SIZE; position++) {
     await expect(counter(page)).toHaveText(`${position} of ${TEST_SIZE}`);
@@ -71,7 +63,7 @@ test.describe("skipped questions come back", () => {
       await expectComeback(page, position, SKIPPED.length - at, ids[at] as number);
       if (at === 1) {
         // The dialog makes no promise the pass would not keep.
-        await tap(page, page.locator("#TestNextButton"));
+        await tap(page.locator("#TestNextButton"));
         await expect(page.locator("#NextQuestionText")).toBeHidden();
         await page.goBack();
         await expect(page.locator("#TestPage")).toBeVisible();
