@@ -33,7 +33,11 @@ async function skipFourAnswerTheRest(page: Page): Promise<number[]> {
     await expect(note(page)).toBeHidden();
     if (SKIPPED.includes(position)) {
       ids.push((await shownRecord(page, "TestContainer")).id);
-      await skip(page);
+      await tap(page.locator("#TestNextButton"));
+      await expect(page.locator("#NextQuestion")).toHaveAccessibleDescription(
+        "It comes back after the last question.",
+      );
+      await tap(page.getByRole("button", { name: "I'll Answer the Question Later" }));
     } else await answerRight(page);
   }
   return ids;
@@ -65,6 +69,7 @@ test.describe("skipped questions come back", () => {
         // The dialog makes no promise the pass would not keep.
         await tap(page.locator("#TestNextButton"));
         await expect(page.locator("#NextQuestionText")).toBeHidden();
+        await expect(page.locator("#NextQuestion")).toHaveAccessibleDescription("");
         await page.goBack();
         await expect(page.locator("#TestPage")).toBeVisible();
         await expectComeback(page, position, SKIPPED.length - at, ids[at] as number, false);

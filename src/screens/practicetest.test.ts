@@ -560,6 +560,7 @@ describe("the skipped questions' comeback", () => {
     await skipFourAnswerTheRest(37);
     await h.tap("TestNextButton");
     expect(byId("NextQuestionText").hidden).toBe(true);
+    expect(byId("NextQuestion").hasAttribute("aria-describedby")).toBe(false);
     back();
     await h.advance(0);
     expect(drawnId()).toBe(at(h, 4).id);
@@ -569,6 +570,7 @@ describe("the skipped questions' comeback", () => {
     await startTest(h);
     await h.tap("TestNextButton");
     expect(byId("NextQuestionText").hidden).toBe(false);
+    expect(byId("NextQuestion").getAttribute("aria-describedby")).toBe("NextQuestionText");
     expect(h.text("NextQuestionText")).toBe("It comes back after the last question.");
   });
 

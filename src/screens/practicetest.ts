@@ -185,7 +185,11 @@ function onAnswerLater(target: App): void {
 function nextQuestionSetup(target: App): void {
   const set = target.currentQuestions;
   const promise = byId(COMES_BACK);
-  if (promise) promise.hidden = set !== undefined && inComeback(set);
+  const kept = !(set !== undefined && inComeback(set));
+  if (promise) promise.hidden = !kept;
+  // A description is read even from a hidden element: the dialog drops it with the line.
+  if (kept) byId("NextQuestion")?.setAttribute("aria-describedby", COMES_BACK);
+  else byId("NextQuestion")?.removeAttribute("aria-describedby");
   disconnect(ANSWER_NOW);
   disconnect(ANSWER_LATER);
   connect(ANSWER_LATER, () => onAnswerLater(target));
