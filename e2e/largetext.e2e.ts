@@ -1,9 +1,15 @@
 import { expect, type Page, type TestInfo } from "@playwright/test";
-import { choose, displayedScreens, openApp, startPracticeTest, tap, test } from "./support";
+import {
+  choose,
+  DEFAULT_FONT_PX,
+  displayedScreens,
+  openApp,
+  setTextScale,
+  startPracticeTest,
+  tap,
+  test,
+} from "./support";
 
-// Chromium's own defaults; a user with large text has them doubled.
-const DEFAULT_FONT_PX = 16;
-const DEFAULT_FIXED_FONT_PX = 13;
 const MIN_TARGET_PX = 44;
 // A control that cannot be reached fails at once rather than after the test's whole time-out.
 const REACH_TIMEOUT_MS = 3000;
@@ -16,17 +22,6 @@ const VIEWPORTS = [
 // Half way too: the narrow-for-its-text rules start between the two.
 const TEXT_SCALES = [1, 1.5, 2];
 const SCHEMES = ["light", "dark"] as const;
-
-async function setTextScale(page: Page, scale: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Page.setFontSizes", {
-    // Whole pixels only, as the protocol takes them.
-    fontSizes: {
-      standard: Math.round(DEFAULT_FONT_PX * scale),
-      fixed: Math.round(DEFAULT_FIXED_FONT_PX * scale),
-    },
-  });
-}
 
 async function displayed(page: Page): Promise<string> {
   const shown = await displayedScreens(page);

@@ -367,6 +367,38 @@ describe("the classic API's edges", () => {
     expect(memory.select("SELECT name FROM t ORDER BY id").map((row) => row.name)).toEqual(edge.names);
   });
 
+  // The statement inserted a row, then ended its own transaction: no ROLLBACK of ours follows it.
+  it.each([
+    [
+      "INSERT OR ROLLBACK that meets a taken id",
+      [],
+      "INSERT OR ROLLBACK INTO t (id, name) VALUES (2, 'a'), (1, 'b')",
+    ],
+    [
+      "an insert whose trigger raises ROLLBACK",
+      [
+        "CREATE TRIGGER refuse AFTER INSERT ON t WHEN new.name = 'no' BEGIN SELECT RAISE(ROLLBACK, 'no'); END",
+      ],
+      "INSERT INTO t (name) VALUES ('no')",
+    ],
+  ])("after %s, the next transaction's read has no insertId", async (_name, before, sql) => {
+    const db = open();
+    await withTable(db);
+    await run(db, (tx) => {
+      tx.executeSql("INSERT INTO t (id, name) VALUES (1, 'first')");
+      for (const statement of before) tx.executeSql(statement);
+    });
+    expect(await run(db, (tx) => tx.executeSql(sql))).toMatchObject({ code: 6 });
+    let handed: SqlResultSet | undefined;
+    await run(db, (tx) =>
+      tx.executeSql("SELECT name FROM t", [], (_tx, result) => {
+        handed = result;
+      }),
+    );
+    expect(handed?.insertId).toBeUndefined();
+    expect(memory.select("SELECT name FROM t ORDER BY id").map((row) => row.name)).toEqual(["first"]);
+  });
+
   it("hands out result sets and rows that cannot be written to", async () => {
     const db = open();
     await withTable(db);
