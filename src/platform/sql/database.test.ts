@@ -324,6 +324,13 @@ const EDGES: [string, Edge][] = [
     `a read transaction refuses a write: ${sql}`,
     { read: true, sql, expected: { code: 5, message: /^read-only transaction$/ }, names: ["first"] },
   ]),
+  // Read-only to SQLite, as they change no table's rows; no reads either.
+  ...["REINDEX", " /* all */ reindex t", "ATTACH ':memory:' AS other", "; detach other"].map(
+    (sql): [string, Edge] => [
+      `a read transaction refuses what is no read: ${sql}`,
+      { read: true, sql, expected: { code: 5, message: /^read-only transaction$/ }, names: ["first"] },
+    ],
+  ),
   ...["BEGIN", " -- first\n begin immediate", "COMMIT", "END", "ROLLBACK", "SAVEPOINT s", "RELEASE s"].map(
     (sql): [string, Edge] => [
       `a read transaction refuses transaction control: ${sql}`,
