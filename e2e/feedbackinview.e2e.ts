@@ -1,5 +1,14 @@
 import { expect, type Page } from "@playwright/test";
-import { choose, exitToScoreCard, openApp, openReview, startPracticeTest, tap, test } from "./support";
+import {
+  choose,
+  exitToScoreCard,
+  openApp,
+  openReview,
+  setTextScale,
+  startPracticeTest,
+  tap,
+  test,
+} from "./support";
 
 const CHAPTER_5_SIZE = 61;
 const REVEAL_MS = 250;
@@ -7,6 +16,10 @@ const REVEAL_MS = 250;
 const SLACK_PX = 1;
 // An instant scroll has long settled by then; a question that is not in view fails in good time.
 const SETTLE_MS = 2000;
+/** How far the learner had scrolled before choosing, and how many such reveals that moved the page. */
+const LEARNER_SCROLL_PX = 40;
+const SCROLLED_REVEALS = 3;
+const SMALL_PHONE = { width: 320, height: 568 };
 
 test.use({ viewport: { width: 360, height: 640 }, reducedMotion: "reduce" });
 
@@ -39,6 +52,9 @@ async function feedbackInView(
   explanation: string,
 ): Promise<boolean> {
   const { band, feedback, chosen } = await feedbackPlace(page, screen, area, explanation);
+  // Taller than the band, it can only start at its top.
+  if (feedback.bottom - feedback.top > band.bottom - band.top)
+    return Math.abs(feedback.top - band.top) <= SLACK_PX;
   const whole = feedback.top >= band.top - SLACK_PX && feedback.bottom <= band.bottom + SLACK_PX;
   const fitsWithChoice = chosen !== undefined && feedback.bottom - chosen.top <= band.bottom - band.top;
   const choiceShown = chosen !== undefined && chosen.top >= band.top - SLACK_PX;
@@ -71,6 +87,53 @@ test("after each study reveal in chapter 5 the explanation stands whole above th
     }
   }
   expect(faults).toEqual([]);
+});
+
+test("a study reveal on a page the learner had scrolled by 40 px moves on from there", async ({ page }) => {
+  test.setTimeout(180_000);
+  // Doubled text on a small phone: most questions are taller than the screen.
+  await page.setViewportSize(SMALL_PHONE);
+  await setTextScale(page, 2);
+  await openApp(page);
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Study" }));
+  await tap(page.locator("#StudyPage .TopicButton", { hasText: "Signs, Signals and" }));
+  const faults: string[] = [];
+  let moved = 0;
+  for (let n = 1; n <= CHAPTER_5_SIZE && moved < SCROLLED_REVEALS; n++) {
+    await expect(page.locator("#StudyQuestionNum")).toHaveText(`${n} of ${CHAPTER_5_SIZE}`);
+    // The first option wholly between the bars once scrolled, so that the tap scrolls nothing.
+    const letter = await page.evaluate((by) => {
+      window.scrollTo(0, by);
+      if (scrollY !== by) return undefined;
+      const screen = document.getElementById("StudyQuestion");
+      const top = screen?.querySelector(".TitleBar")?.getBoundingClientRect().bottom ?? 0;
+      const bottom = screen?.querySelector(".FooterBar")?.getBoundingClientRect().top ?? innerHeight;
+      const options = [...document.querySelectorAll<HTMLElement>("#StudyQuestionContent label.Option")];
+      const shown = options.find(
+        (o) => o.getBoundingClientRect().top >= top && o.getBoundingClientRect().bottom <= bottom,
+      );
+      return shown?.querySelector("input")?.value;
+    }, LEARNER_SCROLL_PX);
+    if (letter !== undefined) {
+      await choose(page, "StudyQuestionContent", letter);
+      await page.clock.runFor(REVEAL_MS);
+      await expect(page.locator("#StudyQuestionExplanation .ExplanationPage")).toBeVisible();
+      await expect
+        .poll(
+          () => feedbackInView(page, "StudyQuestion", "StudyQuestionContent", "StudyQuestionExplanation"),
+          {
+            timeout: SETTLE_MS,
+          },
+        )
+        .toBe(true)
+        .catch(() => faults.push(`question ${n}`));
+      if ((await page.evaluate(() => scrollY)) !== LEARNER_SCROLL_PX) moved += 1;
+    }
+    if (n < CHAPTER_5_SIZE) await tap(page.locator("#StudyQuestionNext"));
+  }
+  expect(faults).toEqual([]);
+  // The walk met reveals that had to move the page: the case this test is about.
+  expect(moved).toBe(SCROLLED_REVEALS);
 });
 
 test("after each learn reveal in chapter 5 the explanation stands whole above the footer", async ({

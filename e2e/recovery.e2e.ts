@@ -9,6 +9,7 @@ import { installClock, tap, test, tile } from "./support";
 
 const LOAD_FAILED = "The questions could not be loaded.";
 const OFFLINE = "You are offline. Try again when you have a connection.";
+const SERVER_ERROR = "The app could not reach its server. Try again later.";
 const GETTING_READY = "Getting the questions ready...";
 const MENU_DELAY_MS = 1500;
 const START_BOUND_MS = 10_000;
@@ -201,28 +202,49 @@ test("after the SQL worker dies, the main menu says so, disables the tiles and o
   await expectReady(page);
 });
 
-test("Try Again offline keeps the offline copy, says why, and the app still starts from it", async ({
-  page,
-  context,
-}) => {
-  await withOfflineCopy(page);
-  await loseTheEngine(page);
-  await expectMenuFailure(page);
+// The page itself, however it is asked for.
+const THE_PAGE = /^\/(index\.html)?$/;
 
-  await context.setOffline(true);
-  await tap(page.locator("#HomeTryAgain"));
-  await expectMenuFailure(page, OFFLINE);
-  const kept = await page.evaluate(async () => ({
-    registered: (await navigator.serviceWorker.getRegistration())?.active?.state ?? "none",
-    caches: (await caches.keys()).filter((name) => name.startsWith("tavoria-precache-")).length > 0,
-  }));
-  expect(kept).toEqual({ registered: "activated", caches: true });
+const cutOffs = [
+  {
+    name: "offline",
+    line: OFFLINE,
+    cut: (page: Page) => page.context().setOffline(true),
+  },
+  {
+    name: "with the server answering 503",
+    line: SERVER_ERROR,
+    cut: async () => {
+      server.faults.set(THE_PAGE, "unavailable");
+    },
+  },
+];
+for (const { name, line, cut } of cutOffs) {
+  test(`Try Again ${name} keeps the offline copy, says why, and the app still starts from it`, async ({
+    page,
+  }) => {
+    await withOfflineCopy(page);
+    await loseTheEngine(page);
+    await expectMenuFailure(page);
+    const asked = server.requests.length;
 
-  await page.clock.resume();
-  await page.reload();
-  await page.clock.runFor(MENU_DELAY_MS);
-  await expectReady(page);
-});
+    await cut(page);
+    await tap(page.locator("#HomeTryAgain"));
+    await expectMenuFailure(page, line);
+    const kept = await page.evaluate(async () => ({
+      registered: (await navigator.serviceWorker.getRegistration())?.active?.state ?? "none",
+      caches: (await caches.keys()).filter((name) => name.startsWith("tavoria-precache-")).length > 0,
+    }));
+    expect(kept).toEqual({ registered: "activated", caches: true });
+    // Nothing refetched: at most the page itself was asked for.
+    expect(server.requests.slice(asked).filter((path) => !THE_PAGE.test(path))).toEqual([]);
+
+    await page.clock.resume();
+    await page.reload();
+    await page.clock.runFor(MENU_DELAY_MS);
+    await expectReady(page);
+  });
+}
 
 test("with site data blocked the app runs, not offline, and nothing is left uncaught", async ({
   playwright,

@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { tap, test } from "./support";
+import { installClock, tap, test } from "./support";
 
 const BANK_SIZE = 223;
 const MENU_DELAY_MS = 1500;
@@ -46,7 +46,7 @@ test.describe("start-up", () => {
 
   test("the main menu comes 1500 ms after launch, on the page's clock", async ({ page }) => {
     const lines = recordLog(page);
-    await page.clock.install({ time: LAUNCH_TIME });
+    await installClock(page, { time: LAUNCH_TIME });
     await page.clock.pauseAt(LAUNCH_TIME);
     await page.goto("./");
     // The seeding runs in the worker, off the page's clock; the menu waits for the timer alone.

@@ -138,3 +138,19 @@ export async function openReview(page: Page, choice: "OptionsDialogAll" | "Optio
   await tap(page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }));
   await tap(page.locator(`#${choice}`));
 }
+
+// Chromium's own defaults; a user with large text has them doubled.
+export const DEFAULT_FONT_PX = 16;
+const DEFAULT_FIXED_FONT_PX = 13;
+
+/** The browser's text size as a user sets it, against Chromium's defaults (2 for doubled text). */
+export async function setTextScale(page: Page, scale: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.setFontSizes", {
+    // Whole pixels only, as the protocol takes them.
+    fontSizes: {
+      standard: Math.round(DEFAULT_FONT_PX * scale),
+      fixed: Math.round(DEFAULT_FIXED_FONT_PX * scale),
+    },
+  });
+}

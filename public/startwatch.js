@@ -6,6 +6,9 @@
 (() => {
   const LOAD_FAILED_TEXT = "The questions could not be loaded.";
   const OFFLINE_TEXT = "You are offline. Try again when you have a connection.";
+  const SERVER_ERROR_TEXT = "The app could not reach its server. Try again later.";
+  /** What the intro says when Try Again changed nothing, by its answer. */
+  const KEPT_TEXTS = { offline: OFFLINE_TEXT, "server-error": SERVER_ERROR_TEXT };
   /** From the page being parsed to the app's start, on a healthy connection. */
   const START_BOUND_MS = 10_000;
   /** As src/sw/precache.ts names the offline copy's caches. */
@@ -58,13 +61,14 @@
   }
 
   /**
-   * Resolves "offline" when the server cannot be reached, with everything kept as it was;
-   * otherwise drops the offline copy, refetches every file and reloads.
+   * Resolves "offline" when the server cannot be reached and "server-error" when it answers with
+   * an error (a 503 while it is down, say), with everything kept as it was in both; otherwise
+   * drops the offline copy, refetches every file and reloads.
    */
   async function tryAgain() {
     try {
       const page = await fetch(scope, { cache: "reload" });
-      if (!page.ok) return "offline";
+      if (!page.ok) return "server-error";
       await page.arrayBuffer();
     } catch {
       return "offline";
@@ -101,7 +105,8 @@
     document.getElementById("IntroTryAgain")?.addEventListener("click", async (event) => {
       const button = event.currentTarget;
       button.disabled = true;
-      if ((await tryAgain()) === "offline") showFailure(OFFLINE_TEXT);
+      const kept = KEPT_TEXTS[await tryAgain()];
+      if (kept) showFailure(kept);
       button.disabled = false;
     });
   });

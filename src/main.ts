@@ -10,7 +10,7 @@ import { stopReading } from "./question/readaloud";
 import { loadSignDescriptions } from "./question/signdescriptions";
 import { registerScreens } from "./screens/registry";
 import { keepOfflineCopy, mainMenuShown, showOfflineStatus } from "./start/offlinecopy";
-import { engineLost, onQuestionsReady, onTryAgain, showOffline } from "./start/startup";
+import { engineLost, onQuestionsReady, onTryAgain, showOffline, showServerError } from "./start/startup";
 import { WebSqlStore } from "./storage/websqlstore";
 import { testengine } from "./testengine/testengine";
 import type { TestQuestion } from "./testengine/testquestion";
@@ -24,7 +24,7 @@ const STARTED_EVENT = "tavoria-started";
 /**
  * A failed start is put down to a bad copy of a file (the shipped bank cannot fail a statement on
  * its own): the start's watch fetches every file anew past the HTTP cache and starts again, once it
- * knows the server answers; offline, the copy that is there stays.
+ * knows the server answers; offline or with the server failing, the copy that is there stays.
  */
 async function tryAgain(): Promise<void> {
   const watch = window.startWatch;
@@ -32,7 +32,9 @@ async function tryAgain(): Promise<void> {
     location.reload();
     return;
   }
-  if ((await watch.tryAgain()) === "offline") showOffline();
+  const outcome = await watch.tryAgain();
+  if (outcome === "offline") showOffline();
+  else if (outcome === "server-error") showServerError();
 }
 
 // With the bank's chunk, which the store's seeding fetches too.

@@ -6,6 +6,8 @@ import { CACHE_PREFIX } from "./sw/precache";
 
 const BASE = "https://app.example/tests/";
 const FILES = ["assets/index-AAAAAAAA.js", "assets/bank-BBBBBBBB.js"];
+const INTRO = `<div id="IntroLoad">loading</div>
+  <div id="IntroFailure" hidden><p id="IntroFailureText"></p><button id="IntroTryAgain">Try Again</button></div>`;
 
 interface Stubs {
   fetches: { url: string; cache: RequestCache | undefined }[];
@@ -14,7 +16,13 @@ interface Stubs {
   reloads: number;
 }
 
-function runWatch(online: boolean): Stubs {
+/** How the server answers: not at all (no connection), or with this HTTP status. */
+type Answer = "no connection" | number;
+
+const OK = 200;
+const UNAVAILABLE = 503;
+
+function runWatch(answer: Answer = OK): Stubs {
   const stubs: Stubs = { fetches: [], deleted: [], unregistered: 0, reloads: 0 };
   const script = document.createElement("script");
   script.src = `${BASE}startwatch.js`;
@@ -24,8 +32,8 @@ function runWatch(online: boolean): Stubs {
     "fetch",
     vi.fn(async (url: string | URL, init?: RequestInit) => {
       stubs.fetches.push({ url: String(url), cache: init?.cache });
-      if (!online) throw new TypeError("Failed to fetch");
-      return new Response("ok");
+      if (answer === "no connection") throw new TypeError("Failed to fetch");
+      return new Response("answer", { status: answer });
     }),
   );
   vi.stubGlobal("caches", {
@@ -66,15 +74,35 @@ describe("Try Again", () => {
     window.startWatch = undefined;
   });
 
-  it("offline, drops nothing and reloads nothing: it says so", async () => {
-    const stubs = runWatch(false);
-    expect(await tryAgain()).toBe("offline");
-    expect(stubs.fetches).toEqual([{ url: BASE, cache: "reload" }]);
-    expect([stubs.deleted, stubs.unregistered, stubs.reloads]).toEqual([[], 0, 0]);
-  });
+  it.each([
+    [
+      "with no connection",
+      "no connection",
+      "offline",
+      "You are offline. Try again when you have a connection.",
+    ],
+    [
+      "with the server down (503)",
+      UNAVAILABLE,
+      "server-error",
+      "The app could not reach its server. Try again later.",
+    ],
+  ] as const)(
+    "%s, drops nothing and reloads nothing: the intro says why",
+    async (_name, answer, outcome, line) => {
+      document.body.innerHTML = INTRO;
+      const stubs = runWatch(answer);
+      expect(await tryAgain()).toBe(outcome);
+      expect(stubs.fetches).toEqual([{ url: BASE, cache: "reload" }]);
+      expect([stubs.deleted, stubs.unregistered, stubs.reloads]).toEqual([[], 0, 0]);
+      document.getElementById("IntroTryAgain")?.click();
+      await vi.waitFor(() => expect(document.getElementById("IntroFailureText")?.textContent).toBe(line));
+      expect(document.getElementById("IntroFailure")?.hidden).toBe(false);
+    },
+  );
 
   it("once the server answers, drops this app's copy only, refetches every file past the cache, reloads", async () => {
-    const stubs = runWatch(true);
+    const stubs = runWatch();
     await tryAgain();
     expect(stubs.fetches).toEqual([
       { url: BASE, cache: "reload" },

@@ -13,9 +13,11 @@ import {
   GETTING_READY_TEXT,
   LOAD_FAILED_TEXT,
   OFFLINE_TEXT,
+  SERVER_ERROR_TEXT,
   STALL_MS,
   showEngineProgress,
   showOffline,
+  showServerError,
 } from "./startup";
 
 const SLOW_REPLY_MS = 1000;
@@ -164,6 +166,11 @@ describe("the engine lost after the start", () => {
       true,
     ]);
     expect(tileStates()).toEqual([LOCKED, LOCKED, LOCKED, OPEN]);
+    showOffline();
+    expect(h.text("HomeStartupText")).toBe(OFFLINE_TEXT);
+    // A server answering with an error has a line of its own, whichever answer came before.
+    showServerError();
+    expect(h.text("HomeStartupText")).toBe(SERVER_ERROR_TEXT);
     showOffline();
     expect(h.text("HomeStartupText")).toBe(OFFLINE_TEXT);
   });

@@ -8,6 +8,7 @@ export type StartupState = "loading" | "ready" | "failed" | "unavailable";
 export const GETTING_READY_TEXT = "Getting the questions ready...";
 export const LOAD_FAILED_TEXT = "The questions could not be loaded.";
 export const OFFLINE_TEXT = "You are offline. Try again when you have a connection.";
+export const SERVER_ERROR_TEXT = "The app could not reach its server. Try again later.";
 /** A download of the engine that moves nothing for this long has stalled: the start fails. */
 export const STALL_MS = 20_000;
 const STATUS_ID = "HomeStartup";
@@ -17,8 +18,8 @@ const TRY_AGAIN_ID = "HomeTryAgain";
 const NEEDS_QUESTIONS = "[data-needs-questions]";
 
 let state: StartupState = "loading";
-/** Try Again found no connection: the failure line says so instead. */
-let offline = false;
+/** Why Try Again changed nothing (no connection, a failing server): the failure line says so instead. */
+let keptText: string | undefined;
 let stallTimer: ReturnType<typeof setTimeout> | undefined;
 /** Set once the engine's bytes are all in; what follows is compiling and seeding, not download. */
 let downloaded = false;
@@ -45,8 +46,7 @@ function render(): void {
   const tryAgain = byId(TRY_AGAIN_ID);
   setTiles(state === "ready");
   if (status) status.hidden = state === "ready" || state === "unavailable";
-  if (text)
-    text.textContent = state !== "failed" ? GETTING_READY_TEXT : offline ? OFFLINE_TEXT : LOAD_FAILED_TEXT;
+  if (text) text.textContent = state !== "failed" ? GETTING_READY_TEXT : (keptText ?? LOAD_FAILED_TEXT);
   if (progress) progress.hidden = state !== "loading";
   if (tryAgain) tryAgain.hidden = state !== "failed";
 }
@@ -69,7 +69,7 @@ function watchVisibility(): void {
 /** Puts the menu in its loading state; called by each start, before the seeding can end. */
 export function beginStartup(): void {
   state = "loading";
-  offline = false;
+  keptText = undefined;
   downloaded = false;
   readyListeners.length = 0;
   render();
@@ -97,11 +97,20 @@ export function engineLost(): void {
   render();
 }
 
+function showKept(text: string): void {
+  if (state !== "failed") return;
+  keptText = text;
+  render();
+}
+
 /** Try Again could not reach the server: nothing was dropped, and the line says why. */
 export function showOffline(): void {
-  if (state !== "failed") return;
-  offline = true;
-  render();
+  showKept(OFFLINE_TEXT);
+}
+
+/** The server answered Try Again with an error: nothing was dropped, and the line says so. */
+export function showServerError(): void {
+  showKept(SERVER_ERROR_TEXT);
 }
 
 export function onQuestionsReady(listener: () => void): void {
