@@ -59,16 +59,20 @@ describe("cache names and messages", () => {
   });
 });
 
-describe("which older versions may go", () => {
+describe("which other versions' caches may go", () => {
   const current = `${CACHE_PREFIX}00000002`;
-  const older = `${CACHE_PREFIX}00000001`;
-  const names = ["someone-elses-cache", older, current];
+  const other = `${CACHE_PREFIX}00000001`;
+  const names = ["someone-elses-cache", other, current];
   it.each([
-    ["no page open", [], [], [older]],
-    ["every open page started by this version", ["a", "b"], ["a", "b"], [older]],
-    ["one page of an older (or forgotten) version open", ["a", "old"], ["a"], []],
-  ] as [string, string[], string[], string[]][])("%s", (_name, open, served, droppable) => {
-    expect(droppableCaches(names, current, open, new Set(served))).toEqual(droppable);
+    ["no page open", [], [], false, [other]],
+    ["every open page started by this version", ["a", "b"], ["a", "b"], false, [other]],
+    ["one page of an older (or forgotten) version open", ["a", "old"], ["a"], false, []],
+    // The other cache may then be the newer version's, being filled: it is never dropped.
+    ["a newer version pending, no page open", [], [], true, []],
+    ["a newer version pending, every page this version's", ["a"], ["a"], true, []],
+    ["a newer version pending, an older page open", ["a", "old"], ["a"], true, []],
+  ] as [string, string[], string[], boolean, string[]][])("%s", (_name, open, served, pending, droppable) => {
+    expect(droppableCaches(names, current, open, new Set(served), pending)).toEqual(droppable);
   });
 });
 

@@ -62,15 +62,17 @@ export function isOwnPage(senderUrl: string | undefined, scope: string): boolean
 
 /**
  * The older versions' caches that may go: all of them once every open page was served by the
- * current version; none while a page of an older one (or one of unknown version) is open.
+ * current version; none while a page of an older one (or one of unknown version) is open. None
+ * either while a newer version installs or waits: one of them is its copy, being filled.
  */
 export function droppableCaches(
   names: readonly string[],
   current: string,
   openPages: readonly string[],
   servedByCurrent: ReadonlySet<string>,
+  newerVersionPending: boolean,
 ): string[] {
-  if (openPages.some((id) => !servedByCurrent.has(id))) return [];
+  if (newerVersionPending || openPages.some((id) => !servedByCurrent.has(id))) return [];
   return names.filter((name) => name !== current && isOwnCache(name));
 }
 

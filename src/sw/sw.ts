@@ -48,26 +48,42 @@ async function fetchChecked(entry: PrecacheEntry): Promise<Response> {
   return fresh;
 }
 
+/** The entries the version's cache lacks, looked up by name: a deleted cache lacks them all. */
+async function missingEntries(): Promise<PrecacheEntry[]> {
+  const cache = await caches.open(cacheName);
+  const missing: PrecacheEntry[] = [];
+  for (const entry of entries) if (!(await cache.match(new URL(entry.url, scope).href))) missing.push(entry);
+  return missing;
+}
+
 async function precache(): Promise<void> {
   const cache = await caches.open(cacheName);
-  const queue = [...entries];
+  const queue = await missingEntries();
   const work = async (): Promise<void> => {
     for (let entry = queue.shift(); entry !== undefined; entry = queue.shift()) {
-      const url = new URL(entry.url, scope).href;
-      // An install that failed halfway keeps what it had checked.
-      if (await cache.match(url)) continue;
-      await cache.put(url, await fetchChecked(entry));
+      await cache.put(new URL(entry.url, scope).href, await fetchChecked(entry));
     }
   };
   await Promise.all(Array.from({ length: INSTALL_PARALLELISM }, work));
+  // A cache deleted under the install still takes every put; only a new look by name tells.
+  const lost = await missingEntries();
+  if (lost.length > 0) throw new Error(`${lost.length} files did not stay in the offline copy`);
 }
 
 // An older version's files go only once no page of it is open: its lazy chunks, explanations and
 // pictures are still asked for until it reloads. Asked again at each page's main menu.
+// A version installing or waiting is newer than this one, and one of the other caches is its own.
+function newerVersionPending(): boolean {
+  return self.registration.installing !== null || self.registration.waiting !== null;
+}
+
 async function dropUnusedVersions(): Promise<void> {
   const pages = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
   const open = pages.filter((page) => isOwnPage(page.url, scope)).map((page) => page.id);
-  for (const name of droppableCaches(await caches.keys(), cacheName, open, servedHere)) {
+  const names = await caches.keys();
+  for (const name of droppableCaches(names, cacheName, open, servedHere, newerVersionPending())) {
+    // A newer version may have started installing during the awaits.
+    if (newerVersionPending()) return;
     await caches.delete(name);
   }
 }
