@@ -9,7 +9,7 @@ import { onEngineGone } from "./platform/sql/database";
 import { stopReading } from "./question/readaloud";
 import { loadSignDescriptions } from "./question/signdescriptions";
 import { registerScreens } from "./screens/registry";
-import { keepOfflineCopy, mainMenuShown, showOfflineStatus } from "./start/offlinecopy";
+import { checkOfflineCopy, keepOfflineCopy, mainMenuShown, showOfflineStatus } from "./start/offlinecopy";
 import { engineLost, onQuestionsReady, onTryAgain, showOffline } from "./start/startup";
 import { WebSqlStore } from "./storage/websqlstore";
 import { testengine } from "./testengine/testengine";
@@ -42,6 +42,9 @@ startScreens("IntroPage", { root: "HomePage" });
 registerScreens(app);
 showOfflineStatus();
 onPageShow((pageId) => mainMenuShown(pageId === "HomePage"));
+onPageShow((pageId) => {
+  if (pageId === "InformationPage") checkOfflineCopy();
+});
 // Reading belongs to the screen it started on.
 onPageShow(() => stopReading());
 onTryAgain(() => void tryAgain());

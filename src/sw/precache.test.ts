@@ -8,6 +8,8 @@ import {
   isOwnCache,
   isOwnPage,
   isSkipWaiting,
+  isStatusReply,
+  isStatusRequest,
   type PrecacheEntry,
 } from "./precache";
 
@@ -88,12 +90,23 @@ describe("the senders and messages the worker heeds", () => {
   });
 
   it.each([
-    [{ kind: "main-menu" }, true, false],
-    [{ kind: "skip-waiting" }, false, true],
-    [{ kind: "other" }, false, false],
-    ["main-menu", false, false],
-    [null, false, false],
-  ])("%j: main menu %s, skip waiting %s", (data, menu, skip) => {
-    expect([isMainMenu(data), isSkipWaiting(data)]).toEqual([menu, skip]);
+    [{ kind: "main-menu" }, true, false, false],
+    [{ kind: "skip-waiting" }, false, true, false],
+    [{ kind: "status" }, false, false, true],
+    [{ kind: "other" }, false, false, false],
+    ["main-menu", false, false, false],
+    [null, false, false, false],
+  ])("%j: main menu %s, skip waiting %s, status %s", (data, menu, skip, status) => {
+    expect([isMainMenu(data), isSkipWaiting(data), isStatusRequest(data)]).toEqual([menu, skip, status]);
+  });
+
+  it.each([
+    [{ kind: "status", ready: true }, true],
+    [{ kind: "status", ready: false }, true],
+    [{ kind: "status", ready: "yes" }, false],
+    [{ kind: "status" }, false],
+    [{ kind: "main-menu", ready: true }, false],
+  ])("%j is a status answer: %s", (data, answer) => {
+    expect(isStatusReply(data)).toBe(answer);
   });
 });

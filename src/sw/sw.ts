@@ -8,8 +8,11 @@ import {
   isOwnCache,
   isOwnPage,
   isSkipWaiting,
+  isStatusRequest,
   NAVIGATION_ENTRY,
   type PrecacheEntry,
+  STATUS,
+  type StatusReply,
 } from "./precache";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: PrecacheEntry[] };
@@ -72,6 +75,36 @@ async function precache(): Promise<void> {
 
 // An older version's files go only once no page of it is open: its lazy chunks, explanations and
 // pictures are still asked for until it reloads. Asked again at each page's main menu.
+/** The refill under way: every page asking meanwhile waits for the same one. */
+let filling: Promise<void> | undefined;
+
+function fillCopy(): Promise<void> {
+  filling ??= precache().finally(() => {
+    filling = undefined;
+  });
+  return filling;
+}
+
+// The browser may evict the cache, or a person clear it, under a live worker: the page is told
+// what is true, and what is missing is fetched again, checked as at the install.
+async function answerStatus(port: MessagePort): Promise<void> {
+  const reply = (ready: boolean): void => {
+    const message: StatusReply = { kind: STATUS, ready };
+    port.postMessage(message);
+  };
+  if ((await missingEntries()).length === 0) {
+    reply(true);
+    return;
+  }
+  reply(false);
+  try {
+    await fillCopy();
+    reply(true);
+  } catch {
+    // Offline, or a bad answer: the line stays "not yet", and the next check tries again.
+  }
+}
+
 // A version installing or waiting is newer than this one, and one of the other caches is its own.
 function newerVersionPending(): boolean {
   return self.registration.installing !== null || self.registration.waiting !== null;
@@ -110,6 +143,7 @@ self.addEventListener("message", (event) => {
   if (!(sender instanceof Client) || !isOwnPage(sender.url, scope)) return;
   if (isSkipWaiting(event.data)) void self.skipWaiting();
   else if (isMainMenu(event.data)) event.waitUntil(dropUnusedVersions());
+  else if (isStatusRequest(event.data) && event.ports[0]) event.waitUntil(answerStatus(event.ports[0]));
 });
 
 function inScope(request: Request): boolean {
