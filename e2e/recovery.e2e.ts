@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { REPLY_BOUND_MS } from "../src/platform/sql/client";
-import { APP_MODULE, BANK, DIST, startTestServer, type TestServer, WASM } from "./serving";
+import { APP_MODULE, BANK, DIST, startTestServer, type TestServer, WASM, WORKER } from "./serving";
 import { apart, tile } from "./support";
 
 const LOAD_FAILED = "The questions could not be loaded.";
@@ -160,6 +160,50 @@ test.describe("the engine's download", () => {
     await page.locator("#HomeTryAgain").click();
     await page.clock.runFor(MENU_DELAY_MS);
     await expectReady(page);
+  });
+});
+
+test.describe("every phase of the start after the engine's last byte is bounded", () => {
+  /** The bar full: the engine's bytes are all in. */
+  async function engineDownloaded(page: Page): Promise<void> {
+    const bar = page.locator("#HomeStartupProgress");
+    await expect
+      .poll(async () => Number(await bar.getAttribute("value")) === Number(await bar.getAttribute("max")))
+      .toBe(true);
+  }
+
+  test("the bank's chunk held back: the start fails 20 s after the last byte, with Try Again", async ({
+    page,
+  }) => {
+    const release = server.hold(BANK);
+    await page.clock.install();
+    await page.goto(server.url);
+    await page.clock.runFor(MENU_DELAY_MS);
+    await engineDownloaded(page);
+    await page.clock.runFor(STALL_MS / 2);
+    await expect(page.locator("#HomeStartupText")).toHaveText(GETTING_READY);
+    await page.clock.runFor(STALL_MS / 2);
+    await expectMenuFailure(page);
+    release();
+  });
+
+  test("a worker that goes quiet after the wasm's last byte: the start fails, with Try Again", async ({
+    page,
+  }) => {
+    // A worker that reports the whole engine in and then answers nothing, as a hung compile would.
+    await page.context().route(WORKER, (route) =>
+      route.fulfill({
+        contentType: "text/javascript",
+        body: 'postMessage({ kind: "progress", received: 1000, total: 1000 });',
+      }),
+    );
+    await page.clock.install();
+    await page.goto(server.url);
+    await page.clock.runFor(MENU_DELAY_MS);
+    await engineDownloaded(page);
+    await expect(page.locator("#HomeStartupText")).toHaveText(GETTING_READY);
+    await page.clock.runFor(Math.max(REPLY_BOUND_MS, STALL_MS));
+    await expectMenuFailure(page);
   });
 });
 

@@ -134,7 +134,7 @@ describe("a stalled download of the engine", () => {
     },
   );
 
-  it("never fails once every byte is in, nor counts time the page spends hidden", async () => {
+  it("counts no time the page spends hidden, and after the last byte gives the rest of the start 20 s", async () => {
     const h = await startApp({ atLaunch: true });
     beginStartup();
     let visibility: DocumentVisibilityState = "hidden";
@@ -146,8 +146,11 @@ describe("a stalled download of the engine", () => {
     document.dispatchEvent(new Event("visibilitychange"));
     await h.advance(STALL_MS - 1);
     showEngineProgress(TOTAL, TOTAL);
-    await h.advance(STALL_MS * 3);
+    // The engine's compile and open, the bank's chunk and the seeding are bounded too.
+    await h.advance(STALL_MS - 1);
     expect(h.text("HomeStartupText")).toBe(GETTING_READY_TEXT);
+    await h.advance(1);
+    expect(h.text("HomeStartupText")).toBe(LOAD_FAILED_TEXT);
     Reflect.deleteProperty(document, "visibilityState");
   });
 });

@@ -8,7 +8,11 @@ export type StartupState = "loading" | "ready" | "failed" | "unavailable";
 export const GETTING_READY_TEXT = "Getting the questions ready...";
 export const LOAD_FAILED_TEXT = "The questions could not be loaded.";
 export const OFFLINE_TEXT = "You are offline. Try again when you have a connection.";
-/** A download of the engine that moves nothing for this long has stalled: the start fails. */
+/**
+ * A start that moves nothing for this long has stalled: the start fails. It counts from the last
+ * byte of the engine received, so it also bounds what follows (the engine's compile and open, the
+ * bank's chunk, the seeding).
+ */
 export const STALL_MS = 20_000;
 const STATUS_ID = "HomeStartup";
 const TEXT_ID = "HomeStartupText";
@@ -20,8 +24,6 @@ let state: StartupState = "loading";
 /** Try Again found no connection: the failure line says so instead. */
 let offline = false;
 let stallTimer: ReturnType<typeof setTimeout> | undefined;
-/** Set once the engine's bytes are all in; what follows is compiling and seeding, not download. */
-let downloaded = false;
 let watchingVisibility = false;
 /** Waiting for this start's commit; a new start forgets them. */
 const readyListeners: (() => void)[] = [];
@@ -56,7 +58,7 @@ function render(): void {
 function armStallTimer(): void {
   clearTimeout(stallTimer);
   stallTimer = undefined;
-  if (state !== "loading" || downloaded || document.visibilityState === "hidden") return;
+  if (state !== "loading" || document.visibilityState === "hidden") return;
   stallTimer = setTimeout(() => setStartupState("failed"), STALL_MS);
 }
 
@@ -70,7 +72,6 @@ function watchVisibility(): void {
 export function beginStartup(): void {
   state = "loading";
   offline = false;
-  downloaded = false;
   readyListeners.length = 0;
   render();
   watchVisibility();
@@ -111,7 +112,6 @@ export function onQuestionsReady(listener: () => void): void {
 
 /** Bytes of the engine received so far; without a total the bar shows it is busy, not how far. */
 export function showEngineProgress(received: number, total: number | undefined): void {
-  downloaded = total !== undefined && total > 0 && received >= total;
   armStallTimer();
   const progress = byId(PROGRESS_ID);
   if (!(progress instanceof HTMLProgressElement)) return;

@@ -144,6 +144,7 @@ export function slowChannel(engine: Engine, delay: number): Channel {
     },
     receive: () => {},
     broken: () => {},
+    loaded: () => {},
   };
   return channel;
 }
