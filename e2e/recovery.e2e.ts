@@ -156,10 +156,31 @@ test.describe("the engine's download", () => {
     await page.clock.runFor(STALL_MS / 2);
     await expectMenuFailure(page);
 
+    // Only the engine, cut off midway, is fetched again: every other file the start had asked for
+    // arrived whole.
     server.faults.clear();
+    const before = server.requests.length;
+    const arrived = server.requests.filter((path) => path.startsWith("/assets/") && !WASM.test(path));
     await page.locator("#HomeTryAgain").click();
     await page.clock.runFor(MENU_DELAY_MS);
     await expectReady(page);
+    const again = server.requests.slice(before);
+    expect(again.filter((path) => arrived.includes(path))).toEqual([]);
+    expect(again.filter((path) => WASM.test(path))).toHaveLength(1);
+  });
+
+  test("held back past the stall bound, then sent: the menu turns ready by itself", async ({ page }) => {
+    const release = server.hold(WASM);
+    await page.clock.install();
+    await page.goto(server.url);
+    await page.clock.runFor(MENU_DELAY_MS);
+    await expect(page.locator("#HomeStartupText")).toHaveText(GETTING_READY);
+    await page.clock.runFor(STALL_MS);
+    await expectMenuFailure(page);
+    release();
+    await expectReady(page);
+    await tile(page, "Take Practice Test").click();
+    await expect(page.locator("#BeginTestPage")).toBeVisible();
   });
 });
 
@@ -184,7 +205,9 @@ test.describe("every phase of the start after the engine's last byte is bounded"
     await expect(page.locator("#HomeStartupText")).toHaveText(GETTING_READY);
     await page.clock.runFor(STALL_MS / 2);
     await expectMenuFailure(page);
+    // The chunk comes after all: the start ends well by itself, with no tap.
     release();
+    await expectReady(page);
   });
 
   test("a worker that goes quiet after the wasm's last byte: the start fails, with Try Again", async ({

@@ -57,11 +57,36 @@
     await response.arrayBuffer();
   }
 
+  // What this page received whole, as its timeline records each download once it is complete (a
+  // stalled one has no entry yet). An observer, not a look at the timeline when asked: it starts
+  // before the app, and it keeps working where the timeline's lookups are replaced.
+  const arrived = new Set();
+  function noteArrived(entries) {
+    for (const entry of entries) {
+      const status = "responseStatus" in entry ? entry.responseStatus : 200;
+      if (entry.responseEnd > 0 && entry.decodedBodySize > 0 && status === 200) arrived.add(entry.name);
+    }
+  }
+  let timeline;
+  try {
+    timeline = new PerformanceObserver((list) => noteArrived(list.getEntries()));
+    timeline.observe({ type: "resource", buffered: true });
+  } catch {
+    // No resource timing here: after a stall, every file is fetched again.
+    timeline = undefined;
+  }
+
+  function receivedWhole(alsoWhole) {
+    if (timeline) noteArrived(timeline.takeRecords());
+    return new Set([...arrived, ...alsoWhole.map((name) => new URL(name, location.href).href)]);
+  }
+
   /**
    * Resolves "offline" when the server cannot be reached, with everything kept as it was;
-   * otherwise drops the offline copy, refetches every file and reloads.
+   * otherwise drops the offline copy, refetches every file and reloads. After a stall nothing
+   * is broken, only missing: the copy stays, and only what did not arrive whole is fetched again.
    */
-  async function tryAgain() {
+  async function tryAgain(stall) {
     try {
       const page = await fetch(scope, { cache: "reload" });
       if (!page.ok) return "offline";
@@ -69,8 +94,13 @@
     } catch {
       return "offline";
     }
-    await dropOfflineCopy().catch(() => undefined);
-    await Promise.allSettled(files.map(refetch));
+    if (stall) {
+      const whole = receivedWhole(stall.whole);
+      await Promise.allSettled(files.filter((name) => !whole.has(new URL(name, scope).href)).map(refetch));
+    } else {
+      await dropOfflineCopy().catch(() => undefined);
+      await Promise.allSettled(files.map(refetch));
+    }
     location.reload();
     return "reloading";
   }

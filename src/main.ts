@@ -9,8 +9,16 @@ import { onEngineGone } from "./platform/sql/database";
 import { stopReading } from "./question/readaloud";
 import { loadSignDescriptions } from "./question/signdescriptions";
 import { registerScreens } from "./screens/registry";
+import { ENGINE_WASM_URL } from "./start/enginefiles";
 import { checkOfflineCopy, keepOfflineCopy, mainMenuShown, showOfflineStatus } from "./start/offlinecopy";
-import { engineLost, onQuestionsReady, onTryAgain, showOffline } from "./start/startup";
+import {
+  engineDownloaded,
+  engineLost,
+  onQuestionsReady,
+  onTryAgain,
+  showOffline,
+  startStalled,
+} from "./start/startup";
 import { WebSqlStore } from "./storage/websqlstore";
 import { testengine } from "./testengine/testengine";
 import type { TestQuestion } from "./testengine/testquestion";
@@ -24,7 +32,8 @@ const STARTED_EVENT = "tavoria-started";
 /**
  * A failed start is put down to a bad copy of a file (the shipped bank cannot fail a statement on
  * its own): the start's watch fetches every file anew past the HTTP cache and starts again, once it
- * knows the server answers; offline, the copy that is there stays.
+ * knows the server answers; offline, the copy that is there stays. A stalled start has no bad copy,
+ * only files that never arrived whole: just those are fetched again.
  */
 async function tryAgain(): Promise<void> {
   const watch = window.startWatch;
@@ -32,7 +41,8 @@ async function tryAgain(): Promise<void> {
     location.reload();
     return;
   }
-  if ((await watch.tryAgain()) === "offline") showOffline();
+  const stall = startStalled() ? { whole: engineDownloaded() ? [ENGINE_WASM_URL] : [] } : undefined;
+  if ((await watch.tryAgain(stall)) === "offline") showOffline();
 }
 
 // With the bank's chunk, which the store's seeding fetches too.

@@ -14,6 +14,25 @@ interface Stubs {
   reloads: number;
 }
 
+/** Resource timing as the page's timeline reports it: these files arrived whole. */
+function timelineWith(arrived: readonly string[]): void {
+  vi.stubGlobal(
+    "PerformanceObserver",
+    class {
+      constructor(private readonly report: (list: { getEntries(): unknown[] }) => void) {}
+      observe() {
+        this.report({
+          getEntries: () =>
+            arrived.map((name) => ({ name, responseEnd: 10, decodedBodySize: 100, responseStatus: 200 })),
+        });
+      }
+      takeRecords() {
+        return [];
+      }
+    },
+  );
+}
+
 function runWatch(online: boolean): Stubs {
   const stubs: Stubs = { fetches: [], deleted: [], unregistered: 0, reloads: 0 };
   const script = document.createElement("script");
@@ -48,10 +67,10 @@ function runWatch(online: boolean): Stubs {
   return stubs;
 }
 
-function tryAgain(): Promise<string> {
+function tryAgain(stall?: { whole: readonly string[] }): Promise<string> {
   const watch = window.startWatch;
   if (!watch) throw new Error("the watch set up no Try Again");
-  return watch.tryAgain();
+  return watch.tryAgain(stall);
 }
 
 describe("Try Again", () => {
@@ -82,4 +101,22 @@ describe("Try Again", () => {
     ]);
     expect([stubs.deleted, stubs.unregistered, stubs.reloads]).toEqual([[`${CACHE_PREFIX}00000001`], 1, 1]);
   });
+
+  it.each([
+    ["the app's module arrived, the bank did not", [FILES[0]], [], [FILES[1]]],
+    ["nothing arrived", [], [], FILES],
+    ["the bank came to a worker, not to the page", [FILES[0]], [FILES[1]], []],
+  ] as [string, string[], string[], string[]][])(
+    "after a stall, keeps the copy and fetches again only what did not arrive whole: %s",
+    async (_name, arrived, whole, refetched) => {
+      timelineWith(arrived.map((file) => `${BASE}${file}`));
+      const stubs = runWatch(true);
+      expect(await tryAgain({ whole: whole.map((file) => `${BASE}${file}`) })).toBe("reloading");
+      expect(stubs.fetches).toEqual([
+        { url: BASE, cache: "reload" },
+        ...refetched.map((file) => ({ url: `${BASE}${file}`, cache: "reload" })),
+      ]);
+      expect([stubs.deleted, stubs.unregistered, stubs.reloads]).toEqual([[], 0, 1]);
+    },
+  );
 });

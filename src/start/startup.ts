@@ -23,6 +23,10 @@ const NEEDS_QUESTIONS = "[data-needs-questions]";
 let state: StartupState = "loading";
 /** Try Again found no connection: the failure line says so instead. */
 let offline = false;
+/** The failure is the stall watch's: the start may still end well if its downloads resume. */
+let stalled = false;
+/** Every byte of the engine arrived, so a Try Again after a stall need not fetch it again. */
+let engineWhole = false;
 let stallTimer: ReturnType<typeof setTimeout> | undefined;
 let watchingVisibility = false;
 /** Waiting for this start's commit; a new start forgets them. */
@@ -59,7 +63,13 @@ function armStallTimer(): void {
   clearTimeout(stallTimer);
   stallTimer = undefined;
   if (state !== "loading" || document.visibilityState === "hidden") return;
-  stallTimer = setTimeout(() => setStartupState("failed"), STALL_MS);
+  stallTimer = setTimeout(stall, STALL_MS);
+}
+
+// The downloads under way are left to go on: a link that comes back ends the start by itself.
+function stall(): void {
+  setStartupState("failed");
+  stalled = true;
 }
 
 function watchVisibility(): void {
@@ -72,6 +82,8 @@ function watchVisibility(): void {
 export function beginStartup(): void {
   state = "loading";
   offline = false;
+  stalled = false;
+  engineWhole = false;
   readyListeners.length = 0;
   render();
   watchVisibility();
@@ -82,8 +94,23 @@ export function onTryAgain(handler: () => void): void {
   byId(TRY_AGAIN_ID)?.addEventListener("click", handler);
 }
 
+/** Whether the start failed by stalling: its downloads may still be under way. */
+export function startStalled(): boolean {
+  return state === "failed" && stalled;
+}
+
+/** Whether the engine's bytes all arrived in this start. */
+export function engineDownloaded(): boolean {
+  return engineWhole;
+}
+
 export function setStartupState(next: StartupState): void {
-  if (state !== "loading") return;
+  // A stalled start whose downloads resumed commits after all: the menu turns ready. One that
+  // fails after all has failed for good.
+  const resumed = startStalled() && next === "ready";
+  if (!resumed) stalled = false;
+  if (state !== "loading" && !resumed) return;
+  stalled = false;
   state = next;
   armStallTimer();
   render();
@@ -92,6 +119,7 @@ export function setStartupState(next: StartupState): void {
 
 /** The engine is gone after the start: the menu says so as a failed start does, with Try Again. */
 export function engineLost(): void {
+  stalled = false;
   if (state === "unavailable" || state === "failed") return;
   state = "failed";
   armStallTimer();
@@ -112,6 +140,7 @@ export function onQuestionsReady(listener: () => void): void {
 
 /** Bytes of the engine received so far; without a total the bar shows it is busy, not how far. */
 export function showEngineProgress(received: number, total: number | undefined): void {
+  engineWhole = total !== undefined && total > 0 && received >= total;
   armStallTimer();
   const progress = byId(PROGRESS_ID);
   if (!(progress instanceof HTMLProgressElement)) return;
