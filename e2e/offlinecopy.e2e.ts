@@ -155,12 +155,12 @@ for (const [when, look] of [
     await page.goBack();
     await expect(page.locator("#HomePage")).toBeVisible();
 
+    // Any refill has to ask the server, which holds one picture back for a while.
+    await clearHttpCache(context, page);
+    const release = server.hold(PICTURE);
     await page.evaluate(async () => {
       for (const name of await caches.keys()) await caches.delete(name);
     });
-    // The refill has to ask the server, which holds one picture back for a while.
-    await clearHttpCache(context, page);
-    const release = server.hold(PICTURE);
     await look(page);
     await menuReady(page);
     await tile(page, "Information").click();

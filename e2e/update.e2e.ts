@@ -5,7 +5,14 @@ import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { integrityOf } from "../scripts/offlinebuild";
 import { DIST, startTestServer, type TestServer } from "./serving";
 import { apart, choose, phoneBack, tile } from "./support";
-import { listedFiles, PRECACHED_FILES, secondVersion, VERSION_MARK, wholeInCache } from "./versions";
+import {
+  listedFiles,
+  PRECACHED_FILES,
+  secondVersion,
+  serviceWorkerLog,
+  VERSION_MARK,
+  wholeInCache,
+} from "./versions";
 
 /**
  * A version 2 whose explanations chunk has a name of its own, so that version 1's is in no file
@@ -237,7 +244,9 @@ const UPDATE_FLOWS: readonly [string, (page: Page, install: () => void) => Promi
 for (const [flow, during] of UPDATE_FLOWS) {
   test(`an update while ${flow} leaves the new version's copy whole, and it starts offline`, async ({
     page,
+    browser,
   }) => {
+    const workerLog = await serviceWorkerLog(browser);
     const port = await onVersionOne(page);
     await server.close();
     server = await startTestServer({ root: v2Folder, port });
@@ -253,6 +262,8 @@ for (const [flow, during] of UPDATE_FLOWS) {
     const listed = await listedFiles(v2Folder);
     expect(Object.keys(listed)).toHaveLength(PRECACHED_FILES);
     await expect.poll(() => page.evaluate(wholeInCache, listed), { timeout: 15_000 }).toBe(PRECACHED_FILES);
+    // No version's install tried a copy it could tell was the wrong one.
+    expect(workerLog.filter((line) => /integrity/i.test(line))).toEqual([]);
 
     await server.close();
     await page.reload();

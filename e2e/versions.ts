@@ -3,6 +3,7 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Browser } from "@playwright/test";
 import { integrityOf } from "../scripts/offlinebuild";
 import { DIST } from "./serving";
 
@@ -59,4 +60,35 @@ export async function wholeInCache(expected: Record<string, string>): Promise<nu
     return whole;
   }
   return 0;
+}
+
+/**
+ * The browser's own log lines from every service worker started from now on (an integrity failure
+ * is one of them): Playwright reports a worker's console calls, not what the browser logs for it.
+ */
+export async function serviceWorkerLog(browser: Browser): Promise<string[]> {
+  const lines: string[] = [];
+  const cdp = await browser.newBrowserCDPSession();
+  cdp.on("Target.targetCreated", ({ targetInfo }) => {
+    if (targetInfo.type !== "service_worker") return;
+    // The log keeps what came before it was enabled and sends that first.
+    void cdp
+      .send("Target.attachToTarget", { targetId: targetInfo.targetId, flatten: false })
+      .then(({ sessionId }) =>
+        cdp.send("Target.sendMessageToTarget", {
+          sessionId,
+          message: JSON.stringify({ id: 1, method: "Log.enable" }),
+        }),
+      )
+      .catch(() => {
+        // The worker was gone before it could be looked at.
+      });
+  });
+  cdp.on("Target.receivedMessageFromTarget", ({ message }) => {
+    const received = JSON.parse(message) as { method?: string; params?: { entry?: { text: string } } };
+    if (received.method === "Log.entryAdded" && received.params?.entry)
+      lines.push(received.params.entry.text);
+  });
+  await cdp.send("Target.setDiscoverTargets", { discover: true });
+  return lines;
 }

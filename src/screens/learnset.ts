@@ -324,7 +324,7 @@ function learnDoneSetup(): void {
   const results = set.queue.results();
   const firstTry = results.filter((result) => result.tries === 1).length;
   const parts: HTMLElement[] = [
-    paragraph("LearnDoneAll", `All ${size} questions known.`),
+    paragraph("LearnDoneAll", `All ${size} ${size === 1 ? "question" : "questions"} known.`),
     paragraph("LearnDoneFirst", `Right on the first try: ${firstTry} of ${size}.`),
   ];
   // Most tries first; the sort is stable, and results come in the order first shown.

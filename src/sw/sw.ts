@@ -28,6 +28,32 @@ const INSTALL_PARALLELISM = 4;
  */
 const servedHere = new Set<string>();
 
+/** The hash in the form the precache list gives it. */
+async function integrityOf(bytes: ArrayBuffer): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest("SHA-384", bytes));
+  return `sha384-${btoa(String.fromCharCode(...digest))}`;
+}
+
+// Checked here rather than by the fetch's own integrity option: a file whose name stays (the page
+// above all) is most often held in the HTTP cache in the older version's form, and a failed
+// integrity option logs an error at every update.
+async function fromHttpCache(copy: string, entry: PrecacheEntry): Promise<Response | undefined> {
+  try {
+    const cached = await fetch(copy, { cache: "only-if-cached", mode: "same-origin" });
+    if (!cached.ok) return undefined;
+    const bytes = await cached.arrayBuffer();
+    if ((await integrityOf(bytes)) !== entry.integrity) return undefined;
+    return new Response(bytes, {
+      status: cached.status,
+      statusText: cached.statusText,
+      headers: cached.headers,
+    });
+  } catch {
+    // Not in the HTTP cache.
+    return undefined;
+  }
+}
+
 // The page has usually just fetched most of these files; the HTTP cache's copy is taken (without
 // a request) when it has the listed hash, and the network asked only otherwise.
 async function fetchChecked(entry: PrecacheEntry): Promise<Response> {
@@ -35,16 +61,8 @@ async function fetchChecked(entry: PrecacheEntry): Promise<Response> {
   // The page itself was most likely opened by the scope's own address.
   const copies = entry.url === NAVIGATION_ENTRY ? [scope, url] : [url];
   for (const copy of copies) {
-    try {
-      const cached = await fetch(copy, {
-        cache: "only-if-cached",
-        mode: "same-origin",
-        integrity: entry.integrity,
-      });
-      if (cached.ok) return cached;
-    } catch {
-      // Not in the HTTP cache, or a different version there.
-    }
+    const cached = await fromHttpCache(copy, entry);
+    if (cached) return cached;
   }
   const fresh = await fetch(url, { cache: "reload", integrity: entry.integrity });
   if (!fresh.ok) throw new Error(`${entry.url}: HTTP ${fresh.status}`);
