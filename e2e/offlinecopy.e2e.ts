@@ -2,10 +2,10 @@
 // start completes it; a bad file already in it is dropped by Try Again.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page } from "@playwright/test";
 import { integrityOf } from "../scripts/offlinebuild";
 import { DIST, startTestServer, type TestServer, WORKER } from "./serving";
-import { startPracticeTest, tile } from "./support";
+import { startPracticeTest, tap, test, tile } from "./support";
 import { listedFiles, PRECACHED_FILES, wholeInCache } from "./versions";
 
 const PICTURE = /\/img\/questions\/5-1\.jpg$/;
@@ -29,7 +29,7 @@ async function menuReady(page: Page): Promise<void> {
 }
 
 async function offlineLine(page: Page): Promise<string> {
-  await tile(page, "Information").click();
+  await tap(tile(page, "Information"));
   const line = (await page.locator("#OfflineStatus").textContent()) ?? "";
   await page.goBack();
   await expect(page.locator("#HomePage")).toBeVisible();
@@ -82,7 +82,7 @@ for (const fault of ["short", "corrupt"] as const) {
     server.faults.clear();
     await page.reload();
     await menuReady(page);
-    await tile(page, "Information").click();
+    await tap(tile(page, "Information"));
     await expect(page.locator("#OfflineStatus")).toHaveText(READY, { timeout: 15_000 });
     const complete = await cachedFiles(page);
     expect(Object.keys(complete)).toContain("img/questions/5-1.jpg");
@@ -99,7 +99,7 @@ for (const [name, pattern] of [
   }) => {
     await page.goto(server.url);
     await menuReady(page);
-    await tile(page, "Information").click();
+    await tap(tile(page, "Information"));
     await expect(page.locator("#OfflineStatus")).toHaveText(READY, { timeout: 15_000 });
     // The copy goes bad where it is kept: the file cut to half its length.
     const spoilt = await page.evaluate(async (source) => {
@@ -126,10 +126,10 @@ for (const [name, pattern] of [
     await page.reload();
     await expect(page.locator("#HomeStartupText")).toHaveText(LOAD_FAILED, { timeout: 15_000 });
     await expect(tile(page, "Take Practice Test")).toBeDisabled();
-    await page.locator("#HomeTryAgain").click();
+    await tap(page.locator("#HomeTryAgain"));
     await menuReady(page);
-    await tile(page, "Take Practice Test").click();
-    await page.getByRole("button", { name: "Start Practice Test" }).click();
+    await tap(tile(page, "Take Practice Test"));
+    await tap(page.getByRole("button", { name: "Start Practice Test" }));
     await expect(page.locator("#TestContainer input[type=radio]").first()).toBeAttached();
   });
 }
@@ -150,7 +150,7 @@ for (const [when, look] of [
   }) => {
     await page.goto(server.url);
     await menuReady(page);
-    await tile(page, "Information").click();
+    await tap(tile(page, "Information"));
     await expect(page.locator("#OfflineStatus")).toHaveText(READY, { timeout: 15_000 });
     await page.goBack();
     await expect(page.locator("#HomePage")).toBeVisible();
@@ -163,7 +163,7 @@ for (const [when, look] of [
     });
     await look(page);
     await menuReady(page);
-    await tile(page, "Information").click();
+    await tap(tile(page, "Information"));
     await expect(page.locator("#OfflineStatus")).toHaveText(NOT_YET);
     release();
     await expect(page.locator("#OfflineStatus")).toHaveText(READY, { timeout: 15_000 });

@@ -2,19 +2,11 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import descriptions from "../storage/descriptions.json";
 import { type TestQuestion, testquestion } from "../testengine/testquestion";
-import {
-  discardForMode,
-  emptyArea,
-  lockOptions,
-  QUESTION_AREAS,
-  QuestionViewMode,
-  readableQuestion,
-  renderQuestion,
-  revealMarks,
-  rightAnswer,
-} from "./questionview";
+import { discardForMode, emptyArea, lockOptions, renderQuestion, revealMarks } from "./questionview";
+import { readableQuestion, rightAnswer } from "./readablequestion";
 import { questionTexts } from "./readaloud";
 import { loadSignDescriptions } from "./signdescriptions";
+import { QUESTION_AREAS, QuestionViewMode } from "./viewmodes";
 
 beforeAll(loadSignDescriptions);
 

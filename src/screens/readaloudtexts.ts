@@ -4,14 +4,10 @@
 import type { ElementId } from "../ids";
 import { byId } from "../pages";
 import { shownExplanation } from "../question/explanation";
-import {
-  drawnQuestion,
-  type QuestionViewMode,
-  readableQuestion,
-  rightAnswer,
-  UNANSWERED,
-} from "../question/questionview";
+import { drawnQuestion, UNANSWERED } from "../question/questionview";
+import { readableQuestion, rightAnswer } from "../question/readablequestion";
 import { connectReadAloud, questionTexts } from "../question/readaloud";
+import type { QuestionViewMode } from "../question/viewmodes";
 import type { TestQuestion } from "../testengine/testquestion";
 
 /** The announcer's news of a revealed answer. */

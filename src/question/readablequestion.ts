@@ -1,0 +1,24 @@
+// A question in the words Read Aloud and the announcers use.
+import type { TestQuestion } from "../testengine/testquestion";
+import type { Readable } from "./readaloud";
+import { signDescription } from "./signdescriptions";
+import { LETTERS, type Letter } from "./viewmodes";
+
+/** The question as Read Aloud says it: its stem, its picture's description, its options by letter. */
+export function readableQuestion(question: TestQuestion): Readable {
+  const description = question.PhotoFilename === "" ? undefined : signDescription(question.PhotoFilename);
+  return {
+    stem: question.Question,
+    ...(description === undefined ? {} : { description }),
+    options: LETTERS.filter((letter) => question[letter] !== "").map((letter) => ({
+      letter,
+      text: question[letter],
+    })),
+  };
+}
+
+/** The right option by its letter and, when it has one, its text: "B, Turn on your lights". */
+export function rightAnswer(question: TestQuestion): string {
+  const text = question[question.Answer as Letter];
+  return typeof text === "string" && text !== "" ? `${question.Answer}, ${text}` : question.Answer;
+}
