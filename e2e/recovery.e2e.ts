@@ -2,9 +2,18 @@ import { statSync } from "node:fs";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page } from "@playwright/test";
+import { type BrowserContext, expect, type Page } from "@playwright/test";
 import { REPLY_BOUND_MS } from "../src/platform/sql/client";
-import { APP_MODULE, BANK, DIST, startTestServer, type TestServer, WASM, WORKER } from "./serving";
+import {
+  APP_MODULE,
+  BANK,
+  DIST,
+  duplicates,
+  startTestServer,
+  type TestServer,
+  WASM,
+  WORKER,
+} from "./serving";
 import { installClock, tap, test, tile } from "./support";
 
 const LOAD_FAILED = "The questions could not be loaded.";
@@ -265,27 +274,56 @@ test("after the SQL worker dies, the main menu says so, disables the tiles and o
   await expectReady(page);
 });
 
-test("Try Again offline keeps the offline copy, says why, and the app still starts from it", async ({
-  page,
-  context,
-}) => {
-  await withOfflineCopy(page);
+for (const [where, cutOff] of [
+  ["offline", (_server: TestServer, context: BrowserContext) => context.setOffline(true)],
+  // Every request answered 200 with a login page: the server seems to answer, but not as this app.
+  ["behind a Wi-Fi login page", (server: TestServer) => void server.faults.set(/.*/, "portal")],
+] as const) {
+  test(`Try Again ${where} keeps the offline copy, says why, and the app still starts from it`, async ({
+    page,
+    context,
+  }) => {
+    await withOfflineCopy(page);
+    await loseTheEngine(page);
+    await expectMenuFailure(page);
+
+    await cutOff(server, context);
+    await tap(page.locator("#HomeTryAgain"));
+    await expectMenuFailure(page, OFFLINE);
+    const kept = await page.evaluate(async () => ({
+      registered: (await navigator.serviceWorker.getRegistration())?.active?.state ?? "none",
+      caches: (await caches.keys()).filter((name) => name.startsWith("tavoria-precache-")).length > 0,
+    }));
+    expect(kept).toEqual({ registered: "activated", caches: true });
+
+    await page.clock.resume();
+    await page.reload();
+    await page.clock.runFor(MENU_DELAY_MS);
+    await expectReady(page);
+  });
+}
+
+test("Try Again stays disabled while it runs: a second tap fetches nothing more", async ({ page }) => {
+  await page.goto(server.url);
+  await page.clock.runFor(MENU_DELAY_MS);
+  await expectReady(page);
+  // The offline copy's own downloads are over before the count starts.
+  await page.evaluate(() => navigator.serviceWorker.ready);
   await loseTheEngine(page);
   await expectMenuFailure(page);
 
-  await context.setOffline(true);
-  await tap(page.locator("#HomeTryAgain"));
-  await expectMenuFailure(page, OFFLINE);
-  const kept = await page.evaluate(async () => ({
-    registered: (await navigator.serviceWorker.getRegistration())?.active?.state ?? "none",
-    caches: (await caches.keys()).filter((name) => name.startsWith("tavoria-precache-")).length > 0,
-  }));
-  expect(kept).toEqual({ registered: "activated", caches: true });
-
+  // The server's answer to the page is held, so the first tap is still at work at the second.
+  const release = server.hold(/^\/$/);
+  const before = server.requests.length;
+  const button = page.locator("#HomeTryAgain");
+  await tap(button);
+  await expect(button).toBeDisabled();
+  await tap(button, { force: true });
+  release();
   await page.clock.resume();
-  await page.reload();
   await page.clock.runFor(MENU_DELAY_MS);
   await expectReady(page);
+  expect(duplicates(server.requests.slice(before).filter((path) => path.startsWith("/assets/")))).toEqual({});
 });
 
 test("with site data blocked the app runs, not offline, and nothing is left uncaught", async ({

@@ -2,7 +2,8 @@
 // still runs when the app's module cannot load (a file missing, cut short, cached broken). If the
 // module fails, or has not started in time, the intro says so and offers Try Again. Try Again
 // (here, and the main menu's) never destroys a working offline copy: it drops the copy and
-// refetches every file of the build past the HTTP cache only once the server answers.
+// refetches every file of the build past the HTTP cache only once the server answers with this
+// app's page, not a Wi-Fi login page or anything else standing in for it.
 (() => {
   const LOAD_FAILED_TEXT = "The questions could not be loaded.";
   const OFFLINE_TEXT = "You are offline. Try again when you have a connection.";
@@ -12,11 +13,12 @@
   const CACHE_PREFIX = "tavoria-precache-";
   /** Raised on the document by the app once its module has run. */
   const STARTED_EVENT = "tavoria-started";
+  /** The start watch's tag as scripts/buildfiles.ts writes it into the page, naming the build's files. */
+  const BUILD_FILES_TAG = /<script src="startwatch\.js" data-files="([^"]*)"/;
 
   const script = document.currentScript;
   const base = script instanceof HTMLScriptElement && script.src ? script.src : location.href;
   const scope = new URL("./", base).href;
-  const files = (script?.getAttribute("data-files") ?? "").split(" ").filter((name) => name !== "");
   let started = false;
   let timer;
 
@@ -52,6 +54,18 @@
     await Promise.all(names.filter((name) => name.startsWith(CACHE_PREFIX)).map((name) => caches.delete(name)));
   }
 
+  /**
+   * The build's files as a page names them on its start watch's tag; undefined for a page that is
+   * not this app's. Each must be a file of this scope: nothing a page says is fetched elsewhere.
+   */
+  function buildFilesOf(html) {
+    const tag = BUILD_FILES_TAG.exec(html);
+    if (!tag) return undefined;
+    const names = tag[1].split(" ").filter((name) => name !== "");
+    const inScope = (name) => !name.includes("..") && new URL(name, scope).href.startsWith(scope);
+    return names.length > 0 && names.every(inScope) ? names : undefined;
+  }
+
   async function refetch(name) {
     const response = await fetch(new URL(name, scope), { cache: "reload" });
     await response.arrayBuffer();
@@ -82,18 +96,22 @@
   }
 
   /**
-   * Resolves "offline" when the server cannot be reached, with everything kept as it was;
-   * otherwise drops the offline copy, refetches every file and reloads. After a stall nothing
+   * Resolves "offline" when the server cannot be reached, or something else answers in its place
+   * (a login page, an error), with everything kept as it was; otherwise drops the offline copy,
+   * refetches every file of the server's build and reloads. After a stall nothing
    * is broken, only missing: the copy stays, and only what did not arrive whole is fetched again.
    */
   async function tryAgain(stall) {
+    let files;
     try {
       const page = await fetch(scope, { cache: "reload" });
       if (!page.ok) return "offline";
-      await page.arrayBuffer();
+      // The server's current build: its files are the ones the reload will ask for.
+      files = buildFilesOf(await page.text());
     } catch {
       return "offline";
     }
+    if (!files) return "offline";
     if (stall) {
       const whole = receivedWhole(stall.whole);
       await Promise.allSettled(files.filter((name) => !whole.has(new URL(name, scope).href)).map(refetch));
@@ -131,7 +149,9 @@
     document.getElementById("IntroTryAgain")?.addEventListener("click", async (event) => {
       const button = event.currentTarget;
       button.disabled = true;
-      if ((await tryAgain()) === "offline") showFailure(OFFLINE_TEXT);
+      // Left disabled while the page reloads: a second tap would fetch every file again.
+      if ((await tryAgain()) !== "offline") return;
+      showFailure(OFFLINE_TEXT);
       button.disabled = false;
     });
   });

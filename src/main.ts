@@ -35,14 +35,17 @@ const STARTED_EVENT = "tavoria-started";
  * knows the server answers; offline, the copy that is there stays. A stalled start has no bad copy,
  * only files that never arrived whole: just those are fetched again.
  */
-async function tryAgain(): Promise<void> {
+async function tryAgain(): Promise<"again" | "reloading"> {
   const watch = window.startWatch;
   if (!watch) {
     location.reload();
-    return;
+    return "reloading";
   }
   const stall = startStalled() ? { whole: engineDownloaded() ? [ENGINE_WASM_URL] : [] } : undefined;
-  if ((await watch.tryAgain(stall)) === "offline") showOffline();
+  const outcome = await watch.tryAgain(stall);
+  if (outcome === "reloading") return outcome;
+  showOffline();
+  return "again";
 }
 
 // With the bank's chunk, which the store's seeding fetches too.
@@ -57,7 +60,7 @@ onPageShow((pageId) => {
 });
 // Reading belongs to the screen it started on.
 onPageShow(() => stopReading());
-onTryAgain(() => void tryAgain());
+onTryAgain(tryAgain);
 onEngineGone(engineLost);
 app.initialize();
 onQuestionsReady(keepOfflineCopy);

@@ -2,10 +2,14 @@
 // The start's watch is a classic script in public/, run here as the page runs it.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import SOURCE from "../public/startwatch.js?raw";
+import { listBuildFiles } from "../scripts/buildfiles";
 import { CACHE_PREFIX } from "./sw/precache";
 
 const BASE = "https://app.example/tests/";
-const FILES = ["assets/index-AAAAAAAA.js", "assets/bank-BBBBBBBB.js"];
+const MODULE = "assets/index-AAAAAAAA.js";
+const BANK = "assets/bank-BBBBBBBB.js";
+/** In the order the build lists them. */
+const FILES = [BANK, MODULE];
 
 interface Stubs {
   fetches: { url: string; cache: RequestCache | undefined }[];
@@ -33,7 +37,14 @@ function timelineWith(arrived: readonly string[]): void {
   );
 }
 
-function runWatch(online: boolean): Stubs {
+/** This app's page as the build writes it: its start watch names the build's files. */
+const APP_PAGE_SHELL = '<head><script src="startwatch.js"></script></head>';
+const APP_PAGE = listBuildFiles(APP_PAGE_SHELL, [...FILES, "index.html"]);
+
+/** How the server answers: not at all (offline), or with this page for the page and "ok" for the rest. */
+type Server = "offline" | { page: string; status?: number };
+
+function runWatch(server: Server = { page: APP_PAGE }): Stubs {
   const stubs: Stubs = { fetches: [], deleted: [], unregistered: 0, reloads: 0 };
   const script = document.createElement("script");
   script.src = `${BASE}startwatch.js`;
@@ -43,7 +54,8 @@ function runWatch(online: boolean): Stubs {
     "fetch",
     vi.fn(async (url: string | URL, init?: RequestInit) => {
       stubs.fetches.push({ url: String(url), cache: init?.cache });
-      if (!online) throw new TypeError("Failed to fetch");
+      if (server === "offline") throw new TypeError("Failed to fetch");
+      if (String(url) === BASE) return new Response(server.page, { status: server.status ?? 200 });
       return new Response("ok");
     }),
   );
@@ -86,14 +98,14 @@ describe("Try Again", () => {
   });
 
   it("offline, drops nothing and reloads nothing: it says so", async () => {
-    const stubs = runWatch(false);
+    const stubs = runWatch("offline");
     expect(await tryAgain()).toBe("offline");
     expect(stubs.fetches).toEqual([{ url: BASE, cache: "reload" }]);
     expect([stubs.deleted, stubs.unregistered, stubs.reloads]).toEqual([[], 0, 0]);
   });
 
   it("once the server answers, drops this app's copy only, refetches every file past the cache, reloads", async () => {
-    const stubs = runWatch(true);
+    const stubs = runWatch();
     await tryAgain();
     expect(stubs.fetches).toEqual([
       { url: BASE, cache: "reload" },
@@ -103,14 +115,14 @@ describe("Try Again", () => {
   });
 
   it.each([
-    ["the app's module arrived, the bank did not", [FILES[0]], [], [FILES[1]]],
+    ["the app's module arrived, the bank did not", [MODULE], [], [BANK]],
     ["nothing arrived", [], [], FILES],
-    ["the bank came to a worker, not to the page", [FILES[0]], [FILES[1]], []],
+    ["the bank came to a worker, not to the page", [MODULE], [BANK], []],
   ] as [string, string[], string[], string[]][])(
     "after a stall, keeps the copy and fetches again only what did not arrive whole: %s",
     async (_name, arrived, whole, refetched) => {
       timelineWith(arrived.map((file) => `${BASE}${file}`));
-      const stubs = runWatch(true);
+      const stubs = runWatch();
       expect(await tryAgain({ whole: whole.map((file) => `${BASE}${file}`) })).toBe("reloading");
       expect(stubs.fetches).toEqual([
         { url: BASE, cache: "reload" },
@@ -119,4 +131,33 @@ describe("Try Again", () => {
       expect([stubs.deleted, stubs.unregistered, stubs.reloads]).toEqual([[], 0, 1]);
     },
   );
+
+  it.each([
+    ["a Wi-Fi login page", { page: "<html><body><form>Log in to the Wi-Fi</form></body></html>" }],
+    ["some other page", { page: '<script src="app.js"></script>' }],
+    ["a server error", { page: APP_PAGE, status: 503 }],
+    [
+      "a page naming files of another origin",
+      { page: listBuildFiles(APP_PAGE_SHELL, ["https://other.example/x.js"]) },
+    ],
+    ["a page naming files outside the app", { page: listBuildFiles(APP_PAGE_SHELL, ["../../x.js"]) }],
+    ["a page naming no files", { page: listBuildFiles(APP_PAGE_SHELL, []) }],
+  ] as [string, Server][])(
+    "behind %s, keeps the copy, reloads nothing and says it is offline",
+    async (_name, server) => {
+      const stubs = runWatch(server);
+      expect(await tryAgain()).toBe("offline");
+      expect(stubs.fetches).toEqual([{ url: BASE, cache: "reload" }]);
+      expect([stubs.deleted, stubs.unregistered, stubs.reloads]).toEqual([[], 0, 0]);
+    },
+  );
+
+  it("fetches the files the server's page names, not the ones this page was built with", async () => {
+    const newer = ["assets/index-CCCCCCCC.js", "assets/bank-DDDDDDDD.js"];
+    const stubs = runWatch({ page: listBuildFiles(APP_PAGE_SHELL, newer) });
+    expect(await tryAgain()).toBe("reloading");
+    expect(stubs.fetches.slice(1).map((fetched) => fetched.url)).toEqual(
+      [...newer].sort().map((file) => `${BASE}${file}`),
+    );
+  });
 });

@@ -13,6 +13,7 @@ import {
   GETTING_READY_TEXT,
   LOAD_FAILED_TEXT,
   OFFLINE_TEXT,
+  onTryAgain,
   STALL_MS,
   setStartupState,
   showEngineProgress,
@@ -204,6 +205,32 @@ describe("a stalled start whose download resumes", () => {
     setStartupState("ready");
     expect(h.text("HomeStartupText")).toBe(LOAD_FAILED_TEXT);
     expect(tileStates()).toEqual([LOCKED, LOCKED, LOCKED, OPEN]);
+  });
+});
+
+describe("the main menu's Try Again", () => {
+  it.each([
+    ["it finds no server", "again", false],
+    ["the page reloads", "reloading", true],
+  ] as const)("is disabled while it runs, and after when %s: %s", async (_name, outcome, disabledAfter) => {
+    const h = await startApp();
+    engineLost();
+    let finish: (value: "again" | "reloading") => void = () => {};
+    let runs = 0;
+    onTryAgain(() => {
+      runs++;
+      return new Promise((resolve) => {
+        finish = resolve;
+      });
+    });
+    const button = document.getElementById("HomeTryAgain") as HTMLButtonElement;
+    await h.tap(button);
+    expect(button.disabled).toBe(true);
+    button.dispatchEvent(new MouseEvent("click"));
+    expect(runs).toBe(1);
+    finish(outcome);
+    await h.advance(0);
+    expect(button.disabled).toBe(disabledAfter);
   });
 });
 

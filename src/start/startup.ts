@@ -90,8 +90,22 @@ export function beginStartup(): void {
   armStallTimer();
 }
 
-export function onTryAgain(handler: () => void): void {
-  byId(TRY_AGAIN_ID)?.addEventListener("click", handler);
+/**
+ * Runs the handler on a tap of Try Again, which stays disabled while it runs (a second tap would
+ * fetch every file again) and, when the page reloads, until it has.
+ */
+export function onTryAgain(handler: () => Promise<"again" | "reloading">): void {
+  const button = byId(TRY_AGAIN_ID);
+  if (!(button instanceof HTMLButtonElement)) return;
+  button.addEventListener("click", () => {
+    if (button.disabled) return;
+    button.disabled = true;
+    void handler()
+      .catch(() => "again" as const)
+      .then((outcome) => {
+        if (outcome === "again") button.disabled = false;
+      });
+  });
 }
 
 /** Whether the start failed by stalling: its downloads may still be under way. */
