@@ -24,6 +24,9 @@ export const test = base.extend({
   },
 });
 
+/** Playwright's words for an evaluation whose page navigated away under it. */
+const NAVIGATED_AWAY = "Execution context was destroyed";
+
 function pageTime(page: Page): Promise<number> {
   return page.evaluate(() => Date.now());
 }
@@ -44,7 +47,16 @@ export async function tap(locator: Locator, options?: Parameters<Locator["click"
     if (since >= 0 && since < GHOST_TAP_MS) await page.clock.runFor(GHOST_TAP_MS - since);
   }
   await locator.click(options);
-  lastTaps.set(page, await pageTime(page));
+  lastTaps.set(page, await pageTime(page).catch(leftByReload));
+}
+
+/**
+ * A tap that reloads the page (the main menu's switch to a new version) leaves no page to read the
+ * time on: the new page has had no tap yet.
+ */
+function leftByReload(error: unknown): undefined {
+  if (error instanceof Error && error.message.includes(NAVIGATED_AWAY)) return undefined;
+  throw error;
 }
 
 /** The ids of the screens displayed now (exactly one when all is well). */
