@@ -1,9 +1,10 @@
 // The same paths through the app on Chromium, Firefox and WebKit (the engine of every iPhone
 // browser): one body, each engine behind the small driver interface of engines/driver.ts.
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { type EngineDriver, waitUntil, withTapsApart } from "./engines/driver";
 import { ENGINES } from "./engines/engines";
 import { startTestServer, type TestServer } from "./serving";
+import { test } from "./support";
 
 const TEST_SIZE = 40;
 const MANUAL_LINE = "Driver's Manual, page";

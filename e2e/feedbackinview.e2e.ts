@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { apart, choose, exitToScoreCard, openApp, openReview, startPracticeTest } from "./support";
+import { expect, type Page } from "@playwright/test";
+import { choose, exitToScoreCard, openApp, openReview, startPracticeTest, tap, test } from "./support";
 
 const CHAPTER_5_SIZE = 61;
 const REVEAL_MS = 250;
@@ -9,11 +9,6 @@ const SLACK_PX = 1;
 const SETTLE_MS = 2000;
 
 test.use({ viewport: { width: 360, height: 640 }, reducedMotion: "reduce" });
-
-// The page's clock: the study reveal runs on it, and taps are kept apart on it.
-test.beforeEach(async ({ page }) => {
-  await page.clock.install();
-});
 
 /** Where the explanation and the chosen option stand against the band between the two bars. */
 async function feedbackPlace(page: Page, screenId: string, areaId: string, explanationId: string) {
@@ -55,10 +50,8 @@ test("after each study reveal in chapter 5 the explanation stands whole above th
 }) => {
   test.setTimeout(180_000);
   await openApp(page);
-  await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
-  await apart(page);
-  await page.locator("#StudyPage .TopicButton", { hasText: "Signs, Signals and" }).click();
-  await apart(page);
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Study" }));
+  await tap(page.locator("#StudyPage .TopicButton", { hasText: "Signs, Signals and" }));
   const faults: string[] = [];
   for (let n = 1; n <= CHAPTER_5_SIZE; n++) {
     await expect(page.locator("#StudyQuestionNum")).toHaveText(`${n} of ${CHAPTER_5_SIZE}`);
@@ -74,8 +67,7 @@ test("after each study reveal in chapter 5 the explanation stands whole above th
       .toBe(true)
       .catch(() => faults.push(`question ${n}`));
     if (n < CHAPTER_5_SIZE) {
-      await page.locator("#StudyQuestionNext").click();
-      await apart(page);
+      await tap(page.locator("#StudyQuestionNext"));
     }
   }
   expect(faults).toEqual([]);
@@ -86,10 +78,8 @@ test("after each learn reveal in chapter 5 the explanation stands whole above th
 }) => {
   test.setTimeout(180_000);
   await openApp(page);
-  await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
-  await apart(page);
-  await page.locator("#LearnPage .TopicButton", { hasText: "Signs, Signals and" }).click();
-  await apart(page);
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Learn" }));
+  await tap(page.locator("#LearnPage .TopicButton", { hasText: "Signs, Signals and" }));
   await expect(page.locator("#LearnQuestionNum")).toHaveText(`0 of ${CHAPTER_5_SIZE}`);
   const faults: string[] = [];
   // Every answer right, so each question comes once and is then known.
@@ -98,9 +88,11 @@ test("after each learn reveal in chapter 5 the explanation stands whole above th
     const id = await page
       .locator("#LearnQuestionContent .diagnostic", { hasText: "Question ID: " })
       .textContent();
-    await page
-      .locator("#LearnQuestionContent label.Option", { has: page.locator('img[src$="icon-correct.png"]') })
-      .click();
+    await tap(
+      page.locator("#LearnQuestionContent label.Option", {
+        has: page.locator('img[src$="icon-correct.png"]'),
+      }),
+    );
     await expect(page.locator("#LearnQuestionExplanation .ExplanationPage")).toBeVisible();
     await expect
       .poll(() => feedbackInView(page, "LearnQuestion", "LearnQuestionContent", "LearnQuestionExplanation"), {
@@ -108,8 +100,7 @@ test("after each learn reveal in chapter 5 the explanation stands whole above th
       })
       .toBe(true)
       .catch(() => faults.push(`${id}`));
-    await page.locator("#LearnQuestionNext").click();
-    await apart(page);
+    await tap(page.locator("#LearnQuestionNext"));
   }
   await expect(page.locator("#LearnDone")).toBeVisible();
   expect(faults).toEqual([]);
@@ -118,10 +109,8 @@ test("after each learn reveal in chapter 5 the explanation stands whole above th
 test("a review never scrolls by itself", async ({ page }) => {
   await openApp(page);
   await startPracticeTest(page);
-  await apart(page);
   await exitToScoreCard(page);
   await openReview(page, "OptionsDialogAll");
-  await apart(page);
   await expect(page.locator("#TestReviewExplanation .ExplanationPage")).toBeVisible();
   const { scrollY } = await feedbackPlace(
     page,

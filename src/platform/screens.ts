@@ -32,7 +32,7 @@ export { type ChangeOptions, closeOverlay, historyEntries, openOverlay } from ".
 
 import { focusTarget, startDialogFocus } from "./dialogfocus";
 import { elementById } from "./elements";
-import { noteScreenChange, resetTapGuardForTest, startTapGuard } from "./tapguard";
+import { noteBackButton, noteScreenChange, resetTapGuardForTest, startTapGuard } from "./tapguard";
 import { fitTitles } from "./titlefit";
 
 export type PageShowHandler = (pageId: string) => void;
@@ -111,6 +111,12 @@ export function back(): void {
   }
   const previous = recordBack();
   if (previous !== undefined) display(previous, true);
+}
+
+/** The phone's or browser's back button: a back step no tap is behind. */
+function backButton(): void {
+  noteBackButton();
+  back();
 }
 
 /** A back step that would leave screenId asks the guard first (the test under way, say). */
@@ -207,7 +213,7 @@ export function startScreens(firstScreenId: string, options: { root?: string } =
     startDialogFocus();
     started = true;
   }
-  startBackStack(firstScreenId, options.root, back);
+  startBackStack(firstScreenId, options.root, backButton);
   const first = screenElement(firstScreenId);
   for (const screen of document.querySelectorAll<HTMLElement>("[data-role='page'], [data-role='dialog']")) {
     screen.hidden = screen !== first;
