@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { type BrowserContext, expect, type Page } from "@playwright/test";
 import { integrityOf } from "../scripts/offlinebuild";
 import { DIST, startTestServer, type TestServer } from "./serving";
-import { choose, installClock, phoneBack, tap, test, tile } from "./support";
+import { choose, exitToScoreCard, installClock, phoneBack, tap, test, tile } from "./support";
 import {
   listedFiles,
   PRECACHED_FILES,
@@ -264,3 +264,163 @@ for (const [flow, during] of UPDATE_FLOWS) {
     await expect(versionMark(page)).toHaveCount(1);
   });
 }
+
+/** Every kind of message the page posts to a service worker, in order, kept in window.posted. */
+async function spyOnWorkerMessages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const posted: string[] = [];
+    let changes = 0;
+    Object.assign(window, { posted, controllerChanges: () => changes });
+    navigator.serviceWorker?.addEventListener("controllerchange", () => {
+      changes += 1;
+    });
+    const send = ServiceWorker.prototype.postMessage;
+    ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: unknown[]) {
+      posted.push(String((args[0] as { kind?: unknown } | null)?.kind));
+      return (send as (...rest: unknown[]) => void).apply(this, args);
+    };
+  });
+}
+
+function posted(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { posted: string[] }).posted);
+}
+
+function controllerChanges(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { controllerChanges: () => number }).controllerChanges());
+}
+
+function marked(page: Page): Promise<boolean> {
+  return page.evaluate(() => "versionOnePage" in window);
+}
+
+/** The server now serves version 2, and the page's registration has it installed and waiting. */
+async function versionTwoWaiting(page: Page, port: number): Promise<void> {
+  await server.close();
+  server = await startTestServer({ root: v2Folder, port });
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state))
+    .toBe("installed");
+}
+
+/** After the reload into version 2: its main menu says so, the mark is gone from the address. */
+async function expectUpdatedMenu(page: Page): Promise<void> {
+  await expect(versionMark(page)).toHaveCount(1, { timeout: 15_000 });
+  expect(await marked(page)).toBe(false);
+  await expect(page.locator("#HomePage")).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator("#HomeUpdated")).toHaveText("Updated to the latest version.");
+  await expect(page.locator("#HomeUpdated")).toHaveAttribute("role", "status");
+  expect(new URL(page.url()).search).toBe("");
+  // Said until the learner leaves the main menu, and not again.
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Information" }));
+  await expect(page.locator("#HomeUpdated")).toHaveText("");
+  await page.goBack();
+  await expect(page.locator("#HomePage")).toBeVisible();
+  await expect(page.locator("#HomeUpdated")).toHaveText("");
+}
+
+async function scoreCardOfTest(page: Page, port: number): Promise<void> {
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }));
+  await tap(page.getByRole("button", { name: "Start Practice Test" }));
+  await expect(page.locator("#TestQnumButton")).toHaveText("1 of 40");
+  await versionTwoWaiting(page, port);
+  await exitToScoreCard(page);
+  await expect(page.locator("#TestScoreCard")).toBeVisible();
+}
+
+async function learnSummary(page: Page, port: number): Promise<void> {
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Learn" }));
+  await tap(page.locator('#LearnPage [data-target="BeginLearningPage2"]'));
+  await expect(page.locator("#LearnQuestion")).toBeVisible();
+  await versionTwoWaiting(page, port);
+  while (await page.locator("#LearnQuestion").isVisible()) {
+    await tap(page.locator("#LearnQuestionContent label:has(img.MarkCorrect)"));
+    await tap(page.locator("#LearnQuestionNext"));
+  }
+  await expect(page.locator("#LearnDone")).toBeVisible();
+}
+
+const HAND_OVERS = [
+  {
+    name: "a chapter row's Study",
+    before: scoreCardOfTest,
+    control: "#TestScoreCard .ChapterStudy >> nth=0",
+    lands: "StudyQuestion",
+    ready: "#StudyQuestionContent input[type=radio] >> nth=0",
+    toMainMenu: (page: Page) => tap(page.locator("#StudyQuestionExit")),
+  },
+  {
+    name: "Practice the N I Missed",
+    before: scoreCardOfTest,
+    control: "#ScorePracticeMissed",
+    lands: "LearnQuestion",
+    ready: "#LearnQuestionContent input[type=radio] >> nth=0",
+    toMainMenu: async (page: Page) => {
+      await tap(page.locator("#LearnQuestionExit"));
+      await tap(page.locator("#LearnExitStop"));
+    },
+  },
+  {
+    name: "the learn summary's Take Practice Test",
+    before: learnSummary,
+    control: "#LearnDoneTest",
+    lands: "BeginTestPage",
+    ready: "#BtpButtonContainer",
+    toMainMenu: (page: Page) => tap(page.locator("#BeginTestPage .BackControl")),
+  },
+];
+
+for (const handOver of HAND_OVERS) {
+  test(`${handOver.name} hands over under version 1; the next main menu switches and says so`, async ({
+    page,
+  }) => {
+    await spyOnWorkerMessages(page);
+    const port = await onVersionOne(page);
+    await handOver.before(page, port);
+    const before = (await posted(page)).length;
+    await page.evaluate(() => Object.assign(window, { versionOnePage: true }));
+
+    await tap(page.locator(handOver.control));
+    await expect(page.locator(`#${handOver.lands}`)).toBeVisible();
+    // The build or the question of the new screen is in: the hand-over is over.
+    await expect(page.locator(handOver.ready)).toBeVisible();
+    expect((await posted(page)).slice(before)).not.toContain("skip-waiting");
+    expect(await marked(page)).toBe(true);
+    await expect(versionMark(page)).toHaveCount(0);
+
+    await handOver.toMainMenu(page);
+    await expectUpdatedMenu(page);
+  });
+}
+
+test("a version let in by another tab reloads this one at its main menu, never on a test screen", async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await installClock(first);
+  await spyOnWorkerMessages(first);
+  const port = await onVersionOne(first);
+  await tap(first.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }));
+  await tap(first.getByRole("button", { name: "Start Practice Test" }));
+  await expect(first.locator("#TestQnumButton")).toHaveText("1 of 40");
+  await first.evaluate(() => Object.assign(window, { versionOnePage: true }));
+
+  await versionTwoWaiting(first, port);
+  const second = await context.newPage();
+  await second.goto(server.url);
+  await expect(versionMark(second)).toHaveCount(1, { timeout: 15_000 });
+  // The new version has claimed the first tab too, on its test screen: no reload there.
+  await expect.poll(() => controllerChanges(first), { timeout: 15_000 }).toBe(1);
+  await choose(first, "TestContainer", "A");
+  await first.clock.runFor(1000);
+  await expect(first.locator("#TestQnumButton")).toHaveText("2 of 40");
+  expect(await marked(first)).toBe(true);
+  await expect(versionMark(first)).toHaveCount(0);
+
+  await tap(first.locator("#TestExitButton"));
+  await tap(first.locator("#ExitDialog").getByRole("button", { name: "Main Menu" }));
+  await expectUpdatedMenu(first);
+});

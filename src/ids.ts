@@ -57,6 +57,7 @@ export const ELEMENT_IDS = [
   "HomeStartupText",
   "HomeStartupProgress",
   "HomeTryAgain",
+  "HomeUpdated",
   "BtpLoadFailure",
   "BtpButtonContainer",
   "TestSkippedNote",

@@ -3,13 +3,13 @@
 // Seeds are fixed, so a failure replays; fast-check prints the seed and the shortest sequence.
 import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
-import { app } from "./app";
+import { app, onMainMenuReset } from "./app";
 import { onPageShow } from "./pages";
 import { historyEntries } from "./platform/screens";
 import { learnProgress } from "./screens/learnset";
 import { ADVANCE_DELAY_MS } from "./screens/practicetest";
 import type { TestQuestion } from "./testengine/testquestion";
-import { displayedIds, type Harness, startApp, stopApp } from "./testing/harness";
+import { displayedIds, type Harness, type Spot, startApp, stopApp } from "./testing/harness";
 
 const SEQUENCE_LENGTH = 50;
 const MAX_WAIT_MS = 1500;
@@ -24,18 +24,33 @@ const QUESTION_AREAS: Record<string, string> = {
   StudyQuestion: "StudyQuestionContent",
   LearnQuestion: "LearnQuestionContent",
 };
+/**
+ * Taps land on a small grid whose neighbours are closer than a double tap's reach and whose far
+ * corners are not, after a gap of up to twice the tap guard's window: so the soak meets the guard.
+ */
+const SPOT_GRID = 3;
+const SPOT_STEP_PX = 30;
+const MAX_TAP_GAP_MS = 600;
 /** Counters that count questions known, from 0; the others count positions, from 1. */
 const KNOWN_COUNTERS = new Set(["LearnQuestionNum"]);
 
 type Action =
-  | { kind: "tap"; pick: number }
+  | { kind: "tap"; pick: number; spot: number; gap: number }
   | { kind: "choose"; pick: number }
   | { kind: "back" }
   | { kind: "forward" }
   | { kind: "wait"; ms: number };
 
 const action: fc.Arbitrary<Action> = fc.oneof(
-  { weight: 5, arbitrary: fc.record({ kind: fc.constant("tap" as const), pick: fc.nat(1000) }) },
+  {
+    weight: 5,
+    arbitrary: fc.record({
+      kind: fc.constant("tap" as const),
+      pick: fc.nat(1000),
+      spot: fc.nat(SPOT_GRID * SPOT_GRID - 1),
+      gap: fc.integer({ min: 0, max: MAX_TAP_GAP_MS }),
+    }),
+  },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant("choose" as const), pick: fc.nat(1000) }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant("back" as const) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant("forward" as const) }) },
@@ -74,12 +89,20 @@ function liveOptions(area: HTMLElement): HTMLInputElement[] {
   });
 }
 
+function spotAt(n: number): Spot {
+  return { clientX: (n % SPOT_GRID) * SPOT_STEP_PX, clientY: Math.floor(n / SPOT_GRID) * SPOT_STEP_PX };
+}
+
 async function perform(h: Harness, step: Action): Promise<void> {
   const screen = document.getElementById(h.displayed()) as HTMLElement;
   switch (step.kind) {
     case "tap": {
-      const controls = enabledControls(screen);
-      if (controls.length > 0) await h.tap(controls[step.pick % controls.length] as HTMLElement);
+      await h.advance(step.gap);
+      // The gap may have moved the app on: tap what is on screen now.
+      const now = document.getElementById(h.displayed()) as HTMLElement;
+      const controls = enabledControls(now);
+      const control = controls[step.pick % Math.max(controls.length, 1)];
+      if (control) await h.tap(control, spotAt(step.spot));
       return;
     }
     case "choose": {
@@ -159,6 +182,10 @@ const START_SCREENS = /^(BeginTestPage|BeginStudyingPage\d)$/;
  * answers changed; two advances pending at once; a learn set's known count dropping, or the set
  * dropped other than by the main menu (a new one may follow a tapped start).
  */
+/** The watch of the run under way hears every main-menu reset, a hand-over's too. */
+let onReset: (() => void) | undefined;
+onMainMenuReset(() => onReset?.());
+
 function watchLearner() {
   const shows: string[] = [];
   let step: Action | undefined;
@@ -171,6 +198,13 @@ function watchLearner() {
   let mainMenuShown = false;
   let learnStartShown = false;
 
+  // A hand-over leaves its flow by the main menu's reset, without showing the main menu.
+  onReset = () => {
+    mainMenuShown = true;
+    mayReplace = true;
+    // A tapped hand-over may start a learn set of its own ("Practice the N I Missed").
+    if (step?.kind === "tap") learnStartShown = true;
+  };
   onPageShow((id) => {
     shows.push(id);
     if (id === "HomePage") mainMenuShown = true;
@@ -238,6 +272,7 @@ function watchLearner() {
       }
     },
     stop() {
+      onReset = undefined;
       globalThis.setTimeout = fakeSetTimeout;
       globalThis.clearTimeout = fakeClearTimeout;
     },

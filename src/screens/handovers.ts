@@ -1,32 +1,29 @@
-// Hand-overs: leaving one flow straight for another, as the main menu would be left for it.
+// Hand-overs: leaving one flow straight for another. Each leaves as the main menu does, by its
+// reset, without displaying it: a main menu on display means a learner there (where the offline
+// copy may switch versions), and none is. The history is the one a visit through the main menu
+// would leave.
+import { resetToMainMenu } from "../app";
 import { changePage } from "../pages";
 import type { QuestionRow } from "../storage/questionrecord";
-import { handOverRows, rowOf } from "./learnset";
-import { ALL_CHAPTERS, learnLoadingScreenId, loadingScreenId } from "./loadingscreen";
+import { rowOf, shuffled, startLearnSet } from "./learnset";
+import { loadingScreenId } from "./loadingscreen";
 
-/**
- * Learns these questions: leaves for the main menu (whose reset drops the set on hand), then
- * opens the learn loading screen, which takes them in a new random order.
- */
+/** Learns these questions (the ones a test missed), in a new random order. */
 export function learnQuestions(questions: readonly QuestionRow[]): void {
-  const rows = questions.map(rowOf);
-  changePage("HomePage");
-  handOverRows(rows);
-  changePage(learnLoadingScreenId(ALL_CHAPTERS));
+  const rows = shuffled(questions.map(rowOf));
+  resetToMainMenu();
+  startLearnSet(rows);
 }
 
 /** From the learn summary to a practice test's build. */
 export function takePracticeTest(): void {
-  changePage("HomePage");
-  changePage("BeginTestPage");
+  resetToMainMenu();
+  changePage("BeginTestPage", { fromRoot: true });
 }
 
-/**
- * Leaves the test as the main menu does (its set-up is the main-menu reset), then opens the chapter
- * from the topic list, so that the way back from it is any chapter's.
- */
+/** Leaves the test for that chapter's study set, opened from the topic list like any chapter. */
 export function studyChapter(chapterNum: number): void {
-  changePage("HomePage");
-  changePage("StudyPage");
+  resetToMainMenu();
+  changePage("StudyPage", { fromRoot: true });
   changePage(loadingScreenId(chapterNum));
 }

@@ -4,7 +4,7 @@ import { type App, TEST_SIZE } from "../app";
 import { hide, show } from "../pages";
 import { CHAPTER_KEYS } from "../testengine/chapters";
 import { testengine } from "../testengine/testengine";
-import { shuffled, startLearnSet, takeHandedRows } from "./learnset";
+import { startLearnSet } from "./learnset";
 import {
   ALL_CHAPTERS,
   escapeButton,
@@ -27,11 +27,6 @@ function loadingSetup(target: App, number: number): () => void {
     showLoadFailure(screenId, false);
     hide(AREA);
 
-    const rows = takeHandedRows();
-    if (rows) {
-      startLearnSet(shuffled(rows), HAND_OVER);
-      return;
-    }
     laterThisShow(LOADING_ESCAPE_DELAY_MS, () => {
       if (escapeLink) show(escapeLink);
     });

@@ -23,8 +23,6 @@ export interface LearnSet {
 }
 
 let learnSet: LearnSet | undefined;
-/** Rows handed over for the next learn loading screen (the questions a test missed). */
-let handedRows: QuestionRow[] | undefined;
 
 export function currentLearnSet(): LearnSet | undefined {
   return learnSet;
@@ -56,21 +54,16 @@ export function shuffled(rows: readonly QuestionRow[]): QuestionRow[] {
   return order;
 }
 
-/** Learns these rows in this order: the learn question screen opens on the first. */
-export function startLearnSet(rows: readonly QuestionRow[], options: ChangeOptions): void {
+/**
+ * Learns these rows in this order: the learn question screen opens on the first, straight above
+ * the main menu unless the change says otherwise (a loading screen hands its entry over).
+ */
+export function startLearnSet(
+  rows: readonly QuestionRow[],
+  change: ChangeOptions = { fromRoot: true },
+): void {
   learnSet = { queue: learnQueue(rows.map(rowOf)), showing: undefined };
-  changePage("LearnQuestion", options);
-}
-
-export function handOverRows(rows: QuestionRow[]): void {
-  handedRows = rows;
-}
-
-/** The rows handed over for this loading screen, once. */
-export function takeHandedRows(): QuestionRow[] | undefined {
-  const rows = handedRows;
-  handedRows = undefined;
-  return rows;
+  changePage("LearnQuestion", change);
 }
 
 export function registerLearnSet(): void {

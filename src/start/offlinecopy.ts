@@ -1,7 +1,7 @@
 // The app's offline copy, kept by the service worker: registered once the questions are ready (so
 // its downloads never compete with the start), reported on the Information screen, and switched
-// to a new version only at the main menu, where no test or study set can be lost.
-import { byId } from "../pages";
+// to a new version only while the main menu is on display, where no test or study set can be lost.
+import { byId, displayedScreen } from "../pages";
 import {
   isStatusReply,
   MAIN_MENU,
@@ -11,23 +11,46 @@ import {
   STATUS,
   type StatusRequest,
 } from "../sw/precache";
+import { updatedAddress } from "./updatemark";
 
 export const OFFLINE_READY_TEXT = "Ready to use offline.";
 export const OFFLINE_NOT_YET_TEXT = "Not saved for offline use yet.";
 const STATUS_ID = "OfflineStatus";
 const SERVICE_WORKER_URL = "./sw.js";
 
+/** What the offline copy needs of the browser; tests hand in their own. */
+export interface OfflineCopyPlatform {
+  /** The page's service workers; undefined where no offline copy is kept (dev server, tests). */
+  serviceWorkers: ServiceWorkerContainer | undefined;
+  /** Loads the page anew from this address. */
+  load(address: string): void;
+}
+
+let platform: OfflineCopyPlatform = { serviceWorkers: undefined, load: () => {} };
 let registration: ServiceWorkerRegistration | undefined;
-let atMainMenu = false;
-/** Set once this page has asked the waiting version to take over. */
-let switchAsked = false;
-/** Another tab switched the version under this page; it reloads at its next main menu. */
+/** A new version took over this page while a flow was on screen; it reloads at the next main menu. */
 let staleController = false;
 /** Only the latest question's answers are shown: an earlier one may be of a worker since replaced. */
 let statusAsked = 0;
 
-function supported(): boolean {
-  return "serviceWorker" in navigator && !import.meta.env.DEV;
+/** The browser's own, where it keeps an offline copy: never on the dev server. */
+export function browserOfflineCopy(): OfflineCopyPlatform {
+  const kept = "serviceWorker" in navigator && !import.meta.env.DEV;
+  return {
+    serviceWorkers: kept ? navigator.serviceWorker : undefined,
+    load: (address) => location.replace(address),
+  };
+}
+
+/** Sets up the offline copy for this start; nothing is registered before keepOfflineCopy. */
+export function useOfflineCopy(next: OfflineCopyPlatform): void {
+  platform = next;
+  registration = undefined;
+  staleController = false;
+}
+
+function mainMenuOnDisplay(): boolean {
+  return displayedScreen() === "HomePage";
 }
 
 function showStatus(ready: boolean): void {
@@ -55,19 +78,24 @@ function refreshStatus(): void {
 
 /** Asks the offline copy again whether it is whole, as the Information screen comes up. */
 export function checkOfflineCopy(): void {
-  if (supported()) refreshStatus();
+  if (platform.serviceWorkers) refreshStatus();
 }
 
+function reloadUpdated(): void {
+  platform.load(updatedAddress(location.href));
+}
+
+// Asked again at every main menu while a version waits: a message may reach a worker that is
+// stopped or busy and be dropped, and asking twice does no harm.
 function switchIfWaiting(): void {
-  if (!atMainMenu) return;
+  if (!mainMenuOnDisplay()) return;
   if (staleController) {
-    location.reload();
+    reloadUpdated();
     return;
   }
   const waiting = registration?.waiting;
   // The first version has nothing to take over from; it simply activates.
-  if (!waiting || !navigator.serviceWorker.controller || switchAsked) return;
-  switchAsked = true;
+  if (!waiting || !platform.serviceWorkers?.controller) return;
   const message: SkipWaitingMessage = { kind: SKIP_WAITING };
   waiting.postMessage(message);
 }
@@ -81,18 +109,20 @@ function watchWorker(worker: ServiceWorker | null): void {
 
 /** Registers the service worker; call once the seeding has committed. */
 export function keepOfflineCopy(): void {
-  if (!supported()) return;
-  let controlled = navigator.serviceWorker.controller !== null;
-  navigator.serviceWorker.addEventListener("controllerchange", () => {
+  const workers = platform.serviceWorkers;
+  if (!workers) return;
+  let controlled = workers.controller !== null;
+  workers.addEventListener("controllerchange", () => {
     // The first version claiming this page replaces nothing: the page already runs its files.
     const replaced = controlled;
     controlled = true;
     refreshStatus();
     if (!replaced) return;
-    if (switchAsked) location.reload();
-    else staleController = true;
+    // Another tab, or this one a moment ago, let a new version in: only a main menu may reload.
+    staleController = true;
+    if (mainMenuOnDisplay()) reloadUpdated();
   });
-  navigator.serviceWorker
+  workers
     .register(SERVICE_WORKER_URL, { scope: "./", updateViaCache: "none" })
     .then((registered) => {
       registration = registered;
@@ -112,23 +142,26 @@ export function keepOfflineCopy(): void {
 // The worker keeps an older version's files while a page of it is open; at the main menu a page
 // tells it to look again, so that the last one to go lets them go.
 function reportMainMenu(): void {
-  if (!supported()) return;
   const message: MainMenuMessage = { kind: MAIN_MENU };
-  navigator.serviceWorker.controller?.postMessage(message);
+  platform.serviceWorkers?.controller?.postMessage(message);
 }
 
-/** Tells the offline copy whether the main menu is on display: the one safe moment to switch. */
-export function mainMenuShown(shown: boolean): void {
-  atMainMenu = shown;
-  if (shown) reportMainMenu();
+/**
+ * A page-show: at a main menu still on display when its show comes round (a hand-over that set
+ * the main menu's state and moved on is no visit), the one safe moment to switch versions.
+ */
+export function mainMenuShown(pageId: string): void {
+  if (pageId !== "HomePage" || !mainMenuOnDisplay()) return;
+  reportMainMenu();
   switchIfWaiting();
 }
 
 /** Shows the line at once, from what the browser already has, before the registration runs. */
 export function showOfflineStatus(): void {
   showStatus(false);
-  if (!supported()) return;
-  navigator.serviceWorker
+  const workers = platform.serviceWorkers;
+  if (!workers) return;
+  workers
     .getRegistration()
     .then((found) => {
       registration ??= found;

@@ -13,7 +13,6 @@ import {
   GETTING_READY_TEXT,
   LOAD_FAILED_TEXT,
   OFFLINE_TEXT,
-  onTryAgain,
   SERVER_ERROR_TEXT,
   STALL_MS,
   setStartupState,
@@ -215,22 +214,24 @@ describe("the main menu's Try Again", () => {
     ["it finds no server", "again", false],
     ["the page reloads", "reloading", true],
   ] as const)("is disabled while it runs, and after when %s: %s", async (_name, outcome, disabledAfter) => {
-    const h = await startApp();
-    engineLost();
-    let finish: (value: "again" | "reloading") => void = () => {};
+    let finish: (value: "offline" | "reloading") => void = () => {};
     let runs = 0;
-    onTryAgain(() => {
-      runs++;
-      return new Promise((resolve) => {
-        finish = resolve;
-      });
-    });
+    const startWatch = {
+      tryAgain: () => {
+        runs++;
+        return new Promise<"offline" | "reloading">((resolve) => {
+          finish = resolve;
+        });
+      },
+    };
+    const h = await startApp({ startWatch });
+    engineLost();
     const button = document.getElementById("HomeTryAgain") as HTMLButtonElement;
     await h.tap(button);
     expect(button.disabled).toBe(true);
     button.dispatchEvent(new MouseEvent("click"));
     expect(runs).toBe(1);
-    finish(outcome);
+    finish(outcome === "again" ? "offline" : "reloading");
     await h.advance(0);
     expect(button.disabled).toBe(disabledAfter);
   });

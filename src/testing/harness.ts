@@ -3,15 +3,16 @@
 import { vi } from "vitest";
 import indexHtml from "../../index.html?raw";
 import { app, MENU_DELAY_MS, ReviewMode, TEST_SIZE } from "../app";
+import { composeApp } from "../compose";
 import type { ElementId, ScreenId } from "../ids";
-import { startScreens } from "../pages";
 import { setRandomSource } from "../platform/random";
 import { resetScreensForTest } from "../platform/screens";
 import type { Channel } from "../platform/sql/database";
 import type { Engine } from "../platform/sql/engine";
+import { GHOST_TAP_PX } from "../platform/tapguard";
 import { loadSignDescriptions } from "../question/signdescriptions";
-import { registerScreens } from "../screens/registry";
 import { shippedBank } from "../storage/shippedbank";
+import type { FakeServiceWorkers } from "./fakeserviceworkers";
 import { type MemoryDatabase, type MemoryOptions, useMemoryDatabase } from "./memorydatabase";
 
 export interface StartOptions extends MemoryOptions {
@@ -21,6 +22,12 @@ export interface StartOptions extends MemoryOptions {
   atLaunch?: boolean;
   /** Shows the diagnostic items, as the ?diagnostics switch does. */
   diagnostics?: boolean;
+  /** The page's service workers, where the offline copy is kept; none by default, as on the dev server. */
+  serviceWorkers?: FakeServiceWorkers;
+  /** The page's address at launch (a reload's, say); the test page's own by default. */
+  address?: string;
+  /** The start's watch of public/startwatch.js; none by default, as when it did not run. */
+  startWatch?: Window["startWatch"];
 }
 
 export interface Harness {
@@ -30,15 +37,22 @@ export interface Harness {
   alerts: string[];
   /** The id of the one displayed screen; throws unless exactly one is displayed. */
   displayed(): string;
-  /** Clicks a control by id, or an element. */
-  tap(target: ScreenId | ElementId | Element): Promise<void>;
+  /** Taps a control by id, or an element, as a finger does: each tap at a spot of its own unless given one. */
+  tap(target: ScreenId | ElementId | Element, spot?: Spot): Promise<void>;
+  /** Taps twice at one spot, as a double tap does, without time passing. */
+  doubleTap(target: ScreenId | ElementId | Element): Promise<void>;
   /** Chooses the option with this letter in the displayed screen's question area. */
   choose(letter: string): Promise<void>;
   /** Lets fake time pass, running timers and everything they set off. */
   advance(ms: number): Promise<void>;
   /** Text of an element by id ("" when missing). */
   text(id: ElementId): string;
+  /** Every address the app asked to load the page from, in order (it stays in the test). */
+  loads: string[];
 }
+
+/** The test page's own address, before any test changed it. */
+const launchAddress = location.href;
 
 const body = (() => {
   const match = /<body[^>]*>([\s\S]*)<\/body>/i.exec(indexHtml);
@@ -54,6 +68,40 @@ async function settle(): Promise<void> {
   for (let hop = 0; hop < SETTLE_HOPS; hop++) {
     await new Promise<void>((resolve) => realSetImmediate(resolve));
   }
+}
+
+/** Taps land on a grid of spots further apart than a double tap's reach, one spot after another. */
+const SPOT_STEP_PX = GHOST_TAP_PX + 10;
+const SPOTS_PER_ROW = 8;
+const SPOT_ROWS = 16;
+let spots = 0;
+
+/** Where on the screen a tap lands; happy-dom lays nothing out, so any spot hits its target. */
+export interface Spot {
+  clientX: number;
+  clientY: number;
+}
+
+function nextSpot(): Spot {
+  const n = spots++ % (SPOTS_PER_ROW * SPOT_ROWS);
+  return {
+    clientX: (n % SPOTS_PER_ROW) * SPOT_STEP_PX,
+    clientY: Math.floor(n / SPOTS_PER_ROW) * SPOT_STEP_PX,
+  };
+}
+
+function elementOf(target: ScreenId | ElementId | Element): Element {
+  const element = typeof target === "string" ? document.getElementById(target) : target;
+  if (!element) throw new Error(`No element ${String(target)}`);
+  return element;
+}
+
+// A finger's tap: the pointer goes down and up, then the click, whose detail counts the taps.
+function pointerTap(element: Element, spot: Spot): void {
+  const init = { bubbles: true, cancelable: true, composed: true, ...spot };
+  element.dispatchEvent(new PointerEvent("pointerdown", { ...init, pointerType: "touch", isPrimary: true }));
+  element.dispatchEvent(new PointerEvent("pointerup", { ...init, pointerType: "touch", isPrimary: true }));
+  element.dispatchEvent(new MouseEvent("click", { ...init, detail: 1 }));
 }
 
 function resetApp(): void {
@@ -74,6 +122,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   await shippedBank();
   await loadSignDescriptions();
   const database = await useMemoryDatabase(options);
+  history.replaceState(null, "", options.address ?? launchAddress);
   document.body.innerHTML = body;
   document.documentElement.classList.toggle("show-diagnostics", options.diagnostics === true);
   resetScreensForTest();
@@ -91,9 +140,12 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   });
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
 
-  startScreens("IntroPage", { root: "HomePage" });
-  registerScreens(app);
-  app.initialize();
+  const loads: string[] = [];
+  composeApp({
+    serviceWorkers: options.serviceWorkers?.container,
+    load: (address) => loads.push(address),
+    startWatch: options.startWatch,
+  });
 
   const harness: Harness = {
     app,
@@ -105,10 +157,16 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
       if (shown.length !== 1) throw new Error(`Displayed screens: ${shown.join(", ") || "none"}`);
       return shown[0] as string;
     },
-    async tap(target) {
-      const element = typeof target === "string" ? document.getElementById(target) : target;
-      if (!element) throw new Error(`No element ${String(target)}`);
-      (element as HTMLElement).click();
+    async tap(target, spot) {
+      pointerTap(elementOf(target), spot ?? nextSpot());
+      await settle();
+    },
+    async doubleTap(target) {
+      const element = elementOf(target);
+      const spot = nextSpot();
+      pointerTap(element, spot);
+      await settle();
+      pointerTap(element, spot);
       await settle();
     },
     async choose(letter) {
@@ -128,6 +186,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     text(id) {
       return document.getElementById(id)?.textContent ?? "";
     },
+    loads,
   };
   await settle();
   if (!options.atLaunch) await harness.advance(MENU_DELAY_MS);

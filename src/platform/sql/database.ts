@@ -20,9 +20,12 @@ const databases = new Map<string, (transaction: Transaction) => void>();
 const goneListeners: ((reason: string) => void)[] = [];
 
 function connect(onProgress?: EngineProgress, wasm?: Promise<WebAssembly.Module | null>): Client {
-  return createClient(connector(onProgress, wasm), undefined, (reason) => {
+  const created = createClient(connector(onProgress, wasm), undefined, (reason) => {
+    // An engine replaced since (a test's restart) is nobody's any more.
+    if (client !== created) return;
     for (const listener of goneListeners) listener(reason);
   });
+  return created;
 }
 
 /** Hears when the engine is gone for good after it was started: the page cannot query any more. */
@@ -35,6 +38,7 @@ export function setConnector(next: Connector | undefined): void {
   connector = next ?? startWorker;
   client = undefined;
   databases.clear();
+  goneListeners.length = 0;
 }
 
 /**
