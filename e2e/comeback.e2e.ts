@@ -1,6 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { shownRecord } from "./bank";
-import { choose, exitToScoreCard, openApp, startPracticeTest, tap, test } from "./support";
+import { choose, exitToScoreCard, holdClock, openApp, startPracticeTest, tap, test } from "./support";
 
 const TEST_SIZE = 40;
 /** A choice moves on to the next question after this long. */
@@ -26,7 +26,7 @@ async function answerRight(page: Page): Promise<void> {
 async function skipFourAnswerTheRest(page: Page): Promise<number[]> {
   await openApp(page);
   await startPracticeTest(page);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  await holdClock(page);
   const ids: number[] = [];
   for (let position = 1; position <= TEST_SIZE; position++) {
     await expect(counter(page)).toHaveText(`${position} of ${TEST_SIZE}`);

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import { GHOST_TAP_MS, GHOST_TAP_PX } from "../src/platform/tapguard";
-import { displayedScreens, openApp, startPracticeTest, tap, test, tile } from "./support";
+import { displayedScreens, holdClock, openApp, startPracticeTest, tap, test, tile } from "./support";
 
 const CHAPTER_1_SIZE = 22;
 const CHAPTER_3_SIZE = 37;
@@ -19,7 +19,7 @@ async function openSeeded(page: Page): Promise<void> {
 
 /** From here on the page's time moves only when the test says; the last tap's window is over. */
 async function pause(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await holdClock(page, 1000);
 }
 
 /** The middle of a control, in the middle of the view (clear of the fixed bars). */

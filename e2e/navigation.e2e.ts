@@ -6,6 +6,7 @@ import {
   browserDepth,
   choose,
   displayedScreens,
+  holdClock,
   openApp,
   option,
   phoneBack,
@@ -48,7 +49,7 @@ async function testUnderWay(
   const lines = await openApp(page);
   await startPracticeTest(page);
   // From here on the page's time moves only when the test says so.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + PAUSE_AHEAD_MS);
+  await holdClock(page, PAUSE_AHEAD_MS);
   const given = new Map<string, string>();
   for (let n = 0; n < count; n++) {
     await expect(counter(page)).toHaveText(`${n + 1} of ${TEST_SIZE}`);

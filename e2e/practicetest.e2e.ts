@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import { tap, test } from "./support";
+import { holdClock, tap, test } from "./support";
 
 const TEST_SIZE = 40;
 /** A choice moves on to the next question after this long. */
@@ -43,11 +43,6 @@ async function openTest(page: Page, query = ""): Promise<void> {
 async function drawnId(page: Page): Promise<string> {
   const line = await page.locator("#TestContainer .diagnostic", { hasText: "Question ID: " }).textContent();
   return (line ?? "").replace("Question ID: ", "");
-}
-
-/** Stops the page's clock: from here on its timers fire only when the test advances it. */
-async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
 }
 
 /** After a choice: the question stays until the advance delay has passed on the page's clock. */

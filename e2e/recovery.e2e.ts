@@ -14,7 +14,7 @@ import {
   WASM,
   WORKER,
 } from "./serving";
-import { installClock, tap, test, tile } from "./support";
+import { holdClock, installClock, tap, test, tile } from "./support";
 
 const LOAD_FAILED = "The questions could not be loaded.";
 const OFFLINE = "You are offline. Try again when you have a connection.";
@@ -246,7 +246,7 @@ async function withOfflineCopy(page: Page): Promise<void> {
 
 /** Closes the SQL worker, then lets a practice test's build find out, and returns to the menu. */
 async function loseTheEngine(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await holdClock(page, 1000);
   const [worker] = page.workers();
   await worker?.evaluate(() => (self as unknown as { close(): void }).close());
   await tap(tile(page, "Take Practice Test"));

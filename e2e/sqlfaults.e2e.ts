@@ -1,6 +1,6 @@
 import { expect, type Page, type Route } from "@playwright/test";
 import { REPLY_BOUND_MS, STOPPED_ANSWERING } from "../src/platform/sql/client";
-import { tap, test } from "./support";
+import { holdClock, tap, test } from "./support";
 
 const MENU_DELAY_MS = 1500;
 const CHAPTER_QUERIES = 7;
@@ -82,7 +82,7 @@ test("a worker that dies after the start: the next practice test's queries fail 
   await page.clock.runFor(MENU_DELAY_MS);
   await expect(page.locator("#HomePage")).toBeVisible();
   // The bound is measured to the millisecond: the page's time moves only when the test says.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await holdClock(page, 1000);
 
   const [worker] = page.workers();
   await worker?.evaluate(() => (self as unknown as { close(): void }).close());

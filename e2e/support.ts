@@ -24,6 +24,26 @@ export const test = base.extend({
   },
 });
 
+/** Playwright's words for a pause asked for at a time the running clock has already passed. */
+const PAUSE_IN_THE_PAST = "Cannot fast-forward to the past";
+
+/**
+ * Stops the page's clock this far ahead of its time now, so that from here on only the test moves
+ * it. The clock runs on in real time between the reading and the pause, and on a busy machine it
+ * may pass the mark first: then it is read again.
+ */
+export async function holdClock(page: Page, aheadMs = 1): Promise<void> {
+  for (;;) {
+    const at = (await page.evaluate(() => Date.now())) + aheadMs;
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      if (!(error instanceof Error && error.message.includes(PAUSE_IN_THE_PAST))) throw error;
+    }
+  }
+}
+
 /** Playwright's words for an evaluation whose page navigated away under it. */
 const NAVIGATED_AWAY = "Execution context was destroyed";
 
