@@ -6,6 +6,7 @@ import { app, TEST_SIZE } from "./app";
 import { onPageShow, startScreens } from "./pages";
 import { applyLinks } from "./platform/links";
 import { onEngineGone } from "./platform/sql/database";
+import { loadPictureSizes } from "./question/picturesizes";
 import { stopReading } from "./question/readaloud";
 import { loadSignDescriptions } from "./question/signdescriptions";
 import { registerScreens } from "./screens/registry";
@@ -37,6 +38,7 @@ async function tryAgain(): Promise<void> {
 
 // With the bank's chunk, which the store's seeding fetches too.
 void loadSignDescriptions();
+void loadPictureSizes();
 applyLinks();
 startScreens("IntroPage", { root: "HomePage" });
 registerScreens(app);

@@ -5,6 +5,7 @@ import type { ElementId, ScreenId } from "../ids";
 import { byId } from "../pages";
 import type { TestQuestion } from "../testengine/testquestion";
 import { clearExplanation, loadExplanations, showExplanation } from "./explanation";
+import { sizePicture } from "./picturesizes";
 import { type Readable, stopReading } from "./readaloud";
 import { pictureAlt, signDescription } from "./signdescriptions";
 import { enlargeButton } from "./signview";
@@ -134,6 +135,7 @@ function heading(question: TestQuestion, textId: string): HTMLElement {
     const picture = element("img", "QuestionPicture");
     picture.src = `${PICTURE_FOLDER}${question.PhotoFilename}`;
     picture.alt = pictureAlt(question.PhotoFilename);
+    sizePicture(picture, question.PhotoFilename);
     picture.decoding = "async";
     figure.append(picture, enlargeButton(picture));
     head.append(figure);

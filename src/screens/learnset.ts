@@ -7,6 +7,7 @@ import { isScreenId, type ScreenId } from "../ids";
 import { type LearnQueue, learnQueue } from "../learnqueue";
 import { byId, changePage, connect, disconnect, guardBack, hide, setEnabled, setText, show } from "../pages";
 import { bringFeedbackIntoView } from "../question/feedbackinview";
+import { sizePicture } from "../question/picturesizes";
 import {
   discardForMode,
   focusStem,
@@ -301,6 +302,7 @@ function triesLine(row: QuestionRow, tries: number): HTMLLIElement {
     picture.className = "LearnTriesPicture";
     picture.src = `${PICTURE_FOLDER}${row.PhotoFilename}`;
     picture.alt = pictureAlt(row.PhotoFilename);
+    sizePicture(picture, row.PhotoFilename);
     picture.decoding = "async";
     line.append(picture);
   }

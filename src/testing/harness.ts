@@ -10,6 +10,7 @@ import { resetScreensForTest } from "../platform/screens";
 import type { Channel } from "../platform/sql/database";
 import type { Engine } from "../platform/sql/engine";
 import { type MemoryDatabase, type MemoryOptions, useMemoryDatabase } from "../platform/sql/memory";
+import { loadPictureSizes } from "../question/picturesizes";
 import { loadSignDescriptions } from "../question/signdescriptions";
 import { registerScreens } from "../screens/registry";
 import { shippedBank } from "../storage/websqlstore";
@@ -73,6 +74,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   // at once, not at a moment the machine's load decides.
   await shippedBank();
   await loadSignDescriptions();
+  await loadPictureSizes();
   const database = await useMemoryDatabase(options);
   document.body.innerHTML = body;
   document.documentElement.classList.toggle("show-diagnostics", options.diagnostics === true);
