@@ -62,17 +62,41 @@ function questionTexts(record: BankRecord): string[] {
   ];
 }
 
-function rightAnswer(record: BankRecord): string {
-  return `${record.Answer}, ${record[record.Answer as (typeof LETTERS)[number]]}`;
+function isTrueFalse(record: BankRecord): boolean {
+  return record.A === "True" && record.B === "False" && record.C === "" && record.D === "";
 }
 
-/** A revealed miss: the question, the result, the explanation if any, the manual page. */
-function missedTexts(record: BankRecord): string[] {
+/** An option as it is said: "B, its text"; a True/False option by its word alone. */
+function named(record: BankRecord, letter: string): string {
+  const text = record[letter as (typeof LETTERS)[number]];
+  return isTrueFalse(record) ? text : `${letter}, ${text}`;
+}
+
+const sentence = (text: string) => (/[.!?]$/.test(text) ? text : `${text}.`);
+
+function rightAnswer(record: BankRecord): string {
+  return named(record, record.Answer);
+}
+
+/** The explanation as said after the answer has been named: a True/False word is not said twice. */
+function explanationAfterAnswer(record: BankRecord): string[] {
   const explanation = EXPLANATIONS[record.QuestionNumber];
+  if (!explanation) return [];
+  const opening = `${rightAnswer(record)}.`;
+  return [
+    isTrueFalse(record) && explanation.startsWith(opening)
+      ? explanation.slice(opening.length + 1)
+      : explanation,
+  ];
+}
+
+/** A revealed miss: the question, the choice, the verdict, the explanation if any, the manual page. */
+function missedTexts(record: BankRecord, chosen: string): string[] {
   return [
     ...questionTexts(record),
+    sentence(`You chose ${named(record, chosen)}`),
     `Not quite: the answer is ${rightAnswer(record)}`,
-    ...(explanation ? [explanation] : []),
+    ...explanationAfterAnswer(record),
     `Driver's Manual, page ${record.Page}`,
   ];
 }
@@ -160,14 +184,16 @@ test.describe("read aloud with a local English voice", () => {
     await expect(page.locator("#StudyQuestionExplanation .ExplanationPage")).toBeVisible();
     await clearSpoken(page);
     await page.locator("#StudyReadAloud").click();
-    expect(await spoken(page)).toEqual(missedTexts(record));
+    expect(await spoken(page)).toEqual(missedTexts(record, wrongLetter(record)));
 
-    // The right answer now: the result follows the answer on display.
+    // The right answer now: the choice and the result follow the answer on display.
     await choose(page, "StudyQuestionContent", record.Answer);
     await page.clock.runFor(REVEAL_MS);
     await clearSpoken(page);
     await page.locator("#StudyReadAloud").click();
-    expect((await spoken(page))[questionTexts(record).length]).toBe(`Correct: ${rightAnswer(record)}`);
+    expect(
+      (await spoken(page)).slice(questionTexts(record).length, questionTexts(record).length + 2),
+    ).toEqual([sentence(`You chose ${rightAnswer(record)}`), `Correct: ${rightAnswer(record)}`]);
   });
 
   test("review: the question, the answer given or none, the right one, the explanation", async ({ page }) => {
@@ -186,7 +212,7 @@ test.describe("read aloud with a local English voice", () => {
     await expect(page.locator("#TestReviewExplanation .ExplanationPage")).toBeVisible();
 
     const cases = [
-      { record: first, answer: `Your answer: ${given}.` },
+      { record: first, answer: sentence(`Your answer: ${named(first, given)}`) },
       { record: second, answer: "Not answered." },
     ];
     for (const [at, { record, answer }] of cases.entries()) {
@@ -199,12 +225,11 @@ test.describe("read aloud with a local English voice", () => {
       }
       await clearSpoken(page);
       await page.locator("#ReviewReadAloud").click();
-      const explanation = EXPLANATIONS[record.QuestionNumber];
       expect(await spoken(page)).toEqual([
         ...questionTexts(record),
         answer,
         `The answer is ${rightAnswer(record)}`,
-        ...(explanation ? [explanation] : []),
+        ...explanationAfterAnswer(record),
       ]);
       await page.locator("#ReviewReadAloud").click();
     }
@@ -227,11 +252,40 @@ test.describe("read aloud with a local English voice", () => {
     await expect(page.locator("#LearnQuestionExplanation .ExplanationPage")).toBeVisible();
     await clearSpoken(page);
     await page.locator("#LearnReadAloud").click();
-    expect(await spoken(page)).toEqual([...missedTexts(record), "You'll see this question again."]);
+    expect(await spoken(page)).toEqual([
+      ...missedTexts(record, wrongLetter(record)),
+      "You'll see this question again.",
+    ]);
     // Next is a change of question: the reading stops.
     await page.locator("#LearnQuestionNext").click();
     await apart(page);
     await expectReading(page, "LearnReadAloud", false);
+  });
+
+  test("a True/False answer's word is said once, in study and in its review", async ({ page }) => {
+    await openApp(page);
+    await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+    await apart(page);
+    await page.locator("#StudyPage .TopicButton").nth(0).click();
+    await apart(page);
+    let record = await shownRecord(page, "StudyQuestionContent");
+    while (!isTrueFalse(record)) {
+      await page.locator("#StudyQuestionNext").click();
+      await apart(page);
+      await expect(page.locator("#StudyQuestionContent .diagnostic").first()).not.toHaveText(
+        `Question ID: ${record.id}`,
+      );
+      record = await shownRecord(page, "StudyQuestionContent");
+    }
+    const word = rightAnswer(record);
+    const other = word === "True" ? "False" : "True";
+    await choose(page, "StudyQuestionContent", wrongLetter(record));
+    await page.clock.runFor(REVEAL_MS);
+    await expect(page.locator("#StudyQuestionExplanation .ExplanationPage")).toBeVisible();
+    await page.locator("#StudyReadAloud").click();
+    const said = (await spoken(page)).slice(questionTexts(record).length);
+    expect(said.slice(0, 2)).toEqual([`You chose ${other}.`, `Not quite: the answer is ${word}`]);
+    expect(said.filter((text) => text.startsWith(`${word}.`))).toEqual([]);
   });
 
   const LEAVINGS: { by: string; leave: (page: Page) => Promise<void> }[] = [

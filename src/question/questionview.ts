@@ -9,6 +9,7 @@ import { sizePicture } from "./picturesizes";
 import { type Readable, stopReading } from "./readaloud";
 import { pictureAlt, signDescription } from "./signdescriptions";
 import { enlargeButton } from "./signview";
+import { afterVerdict, answerName, clearVerdict, showVerdict } from "./verdict";
 
 export const QuestionViewMode = { Test: "Test", Review: "Review", Study: "Study", Learn: "Learn" } as const;
 export type QuestionViewMode = (typeof QuestionViewMode)[keyof typeof QuestionViewMode];
@@ -26,6 +27,12 @@ const EXPLANATION_AREAS: Partial<Record<QuestionViewMode, ElementId>> = {
   Review: "TestReviewExplanation",
   Study: "StudyQuestionExplanation",
   Learn: "LearnQuestionExplanation",
+};
+
+/** Under the options of the modes that reveal: the verdict of the choice, above the explanation. */
+const VERDICT_AREAS: Partial<Record<QuestionViewMode, ElementId>> = {
+  Study: "StudyQuestionVerdict",
+  Learn: "LearnQuestionVerdict",
 };
 
 /** The word of each mode's diagnostic tag: the id of the screen that shows the mode. */
@@ -75,6 +82,8 @@ export function emptyArea(mode: QuestionViewMode): void {
   // The explanation goes with its question, so it never stands under another one.
   const explanation = EXPLANATION_AREAS[mode];
   if (explanation) clearExplanation(explanation);
+  const verdict = VERDICT_AREAS[mode];
+  if (verdict) clearVerdict(verdict);
 }
 
 export function discardForMode(mode: QuestionViewMode): void {
@@ -197,6 +206,8 @@ export function renderQuestion(
 ): void {
   const target = area(mode);
   if (!target) return;
+  const verdict = VERDICT_AREAS[mode];
+  if (verdict) clearVerdict(verdict);
   const explanation = EXPLANATION_AREAS[mode];
   if (explanation) {
     clearExplanation(explanation);
@@ -252,6 +263,14 @@ export function drawnQuestion(mode: QuestionViewMode): TestQuestion | undefined 
   return drawn.get(mode);
 }
 
+/** The row of the drawn question's right option. */
+export function rightOption(mode: QuestionViewMode): HTMLElement | null {
+  const answer = drawn.get(mode)?.Answer;
+  const target = area(mode);
+  const input = target ? inputs(target).find((option) => option.value === answer) : undefined;
+  return input?.closest("label") ?? null;
+}
+
 /** Whether the study or learn question on display has its marks revealed. */
 export function marksRevealed(mode: QuestionViewMode = QuestionViewMode.Study): boolean {
   return area(mode)?.querySelector(".Options.Revealed") != null;
@@ -270,10 +289,9 @@ export function readableQuestion(question: TestQuestion): Readable {
   };
 }
 
-/** The right option by its letter and, when it has one, its text: "B, Turn on your lights". */
+/** The right option as it is said: "B, Turn on your lights", or a True/False word alone. */
 export function rightAnswer(question: TestQuestion): string {
-  const text = question[question.Answer as Letter];
-  return typeof text === "string" && text !== "" ? `${question.Answer}, ${text}` : question.Answer;
+  return answerName(question, question.Answer);
 }
 
 /** After a move to another question: focus on its stem, the page at its top. */
@@ -307,8 +325,8 @@ export function lockOptions(mode: QuestionViewMode): void {
 }
 
 /**
- * Study and learn modes, after the reveal: the drawn question's explanation and page, then the
- * closing line if any; shown gets their text.
+ * Study and learn modes, after the reveal: the verdict of the drawn question's answer under its
+ * options, then its explanation and page and the closing line if any; shown gets their text.
  */
 export function revealExplanation(
   question: TestQuestion,
@@ -316,6 +334,10 @@ export function revealExplanation(
   mode: QuestionViewMode = QuestionViewMode.Study,
   closing?: string,
 ): void {
+  const verdict = VERDICT_AREAS[mode];
+  if (verdict) showVerdict(verdict, question, { correct: CORRECT_ICON, wrong: WRONG_ICON });
   const explanation = EXPLANATION_AREAS[mode];
-  if (explanation) showExplanation(explanation, question, shown, closing);
+  // The verdict has said a True/False answer's word: the explanation does not say it again.
+  const edit = verdict ? (text: string) => afterVerdict(question, text) : undefined;
+  if (explanation) showExplanation(explanation, question, shown, closing, edit);
 }
