@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { DESCRIPTIONS } from "./bank";
-import { apart, choose, displayedScreens, openApp, startPracticeTest } from "./support";
+import { choose, displayedScreens, openApp, startPracticeTest, tap, test } from "./support";
 
 // The app keeps a fixed scale (no pinch zoom) as its screens ask; every size is in rem, so the
 // phone's own text-size setting still enlarges the text. That is the one rule we leave out.
@@ -33,71 +33,71 @@ for (const colorScheme of ["light", "dark"] as const) {
       await openApp(page);
       await scan(page, "main menu");
 
-      await page.locator("#HomePage .HomeButton", { hasText: "Information" }).click();
+      await tap(page.locator("#HomePage .HomeButton", { hasText: "Information" }));
       await scan(page, "information");
-      await page.locator("#InformationPage [data-rel='back']").click();
+      await tap(page.locator("#InformationPage [data-rel='back']"));
 
-      await page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }).click();
+      await tap(page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }));
       await expect(page.locator("#BtpButtonContainer")).toBeVisible();
       await scan(page, "practice test start");
-      await page.getByRole("button", { name: "Test Information" }).click();
+      await tap(page.getByRole("button", { name: "Test Information" }));
       await scan(page, "test information");
-      await page.locator("#TestInformationPage [data-rel='back']").click();
-      await page.getByRole("button", { name: "Start Practice Test" }).click();
+      await tap(page.locator("#TestInformationPage [data-rel='back']"));
+      await tap(page.getByRole("button", { name: "Start Practice Test" }));
       await expect(page.locator("#TestContainer input").first()).toBeAttached();
       await scan(page, "test question");
 
-      await page.locator("#TestNextButton").click();
+      await tap(page.locator("#TestNextButton"));
       await scan(page, "next question dialog");
-      await page.locator("#NextQuestionNow").click();
-      await page.locator("#TestExitButton").click();
+      await tap(page.locator("#NextQuestionNow"));
+      await tap(page.locator("#TestExitButton"));
       await scan(page, "exit dialog");
-      await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+      await tap(page.getByRole("button", { name: "Show Me How I Did on Test" }));
       await expect(page.locator("#TestScoreCardContent .ScoreItem").first()).toBeVisible();
       await scan(page, "score card");
 
-      await page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }).click();
+      await tap(page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }));
       await scan(page, "options dialog");
-      await page.locator("#OptionsDialogAll").click();
+      await tap(page.locator("#OptionsDialogAll"));
       await expect(page.locator("#TestReviewContainer input").first()).toBeAttached();
       await scan(page, "review");
 
-      await page.locator("#TestReviewPage .FooterButton", { hasText: "Score" }).click();
-      await page.locator("#TestScoreCard .FooterButton", { hasText: "Exit" }).click();
-      await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+      await tap(page.locator("#TestReviewPage .FooterButton", { hasText: "Score" }));
+      await tap(page.locator("#TestScoreCard .FooterButton", { hasText: "Exit" }));
+      await tap(page.locator("#HomePage .HomeButton", { hasText: "Study" }));
       await scan(page, "study topics");
-      await page.locator("#StudyPage .TopicButton").nth(4).click();
+      await tap(page.locator("#StudyPage .TopicButton").nth(4));
       await expect(page.locator("#StudyQuestionContent input").first()).toBeAttached();
       await scan(page, "study before a choice");
       await choose(page, "StudyQuestionContent", "A");
       await expect(page.locator("#StudyQuestionContent img[src$='icon-correct.png']")).toBeVisible();
       await scan(page, "study after the reveal");
       const pictures = page.locator("#StudyQuestionContent img.QuestionPicture");
-      while ((await pictures.count()) === 0) await page.locator("#StudyQuestionNext").click();
-      await page.getByRole("button", { name: "Enlarge sign" }).click();
+      while ((await pictures.count()) === 0) await tap(page.locator("#StudyQuestionNext"));
+      await tap(page.getByRole("button", { name: "Enlarge sign" }));
       await expect(page.locator("#SignView img")).toBeVisible();
       await scan(page, "large view of a sign");
       await page.keyboard.press("Escape");
 
-      await page.locator("#StudyQuestionExit").click();
-      await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
+      await tap(page.locator("#StudyQuestionExit"));
+      await tap(page.locator("#HomePage .HomeButton", { hasText: "Learn" }));
       await scan(page, "learn choices");
-      await page.locator("#LearnPage .TopicButton", { hasText: "Your Vehicle" }).click();
+      await tap(page.locator("#LearnPage .TopicButton", { hasText: "Your Vehicle" }));
       await expect(page.locator("#LearnQuestionContent input").first()).toBeAttached();
       await scan(page, "learn before a choice");
       const option = (mark: string) =>
         page
           .locator("#LearnQuestionContent label.Option", { has: page.locator(`img[src$="${mark}"]`) })
           .first();
-      await option("icon-wrong.png").click();
+      await tap(option("icon-wrong.png"));
       await expect(page.locator("#LearnQuestionExplanation")).toBeVisible();
       await scan(page, "learn after a miss");
-      await page.locator("#LearnQuestionExit").click();
+      await tap(page.locator("#LearnQuestionExit"));
       await scan(page, "learn exit dialog");
-      await page.locator("#LearnExitKeep").click();
+      await tap(page.locator("#LearnExitKeep"));
       while (!(await page.locator("#LearnDone").isVisible())) {
-        if (await page.locator("#LearnQuestionNext").isDisabled()) await option("icon-correct.png").click();
-        await page.locator("#LearnQuestionNext").click();
+        if (await page.locator("#LearnQuestionNext").isDisabled()) await tap(option("icon-correct.png"));
+        await tap(page.locator("#LearnQuestionNext"));
       }
       await scan(page, "learn summary");
     });
@@ -105,7 +105,6 @@ for (const colorScheme of ["light", "dark"] as const) {
 }
 
 test("a whole practice test by keyboard alone", async ({ page }) => {
-  await page.clock.install();
   await openApp(page);
   await page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }).focus();
   await page.keyboard.press("Enter");
@@ -157,13 +156,13 @@ test("a whole study chapter by keyboard alone", async ({ page }) => {
 
 test("focus moves to the new screen's title on every change", async ({ page }) => {
   await openApp(page);
-  await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Study" }));
   await expect(page.locator("#StudyPage h1")).toBeFocused();
-  await page.locator("#StudyPage [data-rel='back']").click();
+  await tap(page.locator("#StudyPage [data-rel='back']"));
   await expect(page.locator("#HomePage h1")).toBeFocused();
   await startPracticeTest(page);
   await expect(page.locator("#TestPage h1")).toBeFocused();
-  await page.locator("#TestExitButton").click();
+  await tap(page.locator("#TestExitButton"));
   await expect(page.locator("#ExitDialog h1")).toBeFocused();
 });
 
@@ -180,9 +179,9 @@ for (const width of [320, 360]) {
     await openApp(page);
     const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(await overflow(), "main menu").toBeLessThanOrEqual(0);
-    await page.locator("#HomePage .HomeButton", { hasText: "Information" }).click();
+    await tap(page.locator("#HomePage .HomeButton", { hasText: "Information" }));
     expect(await overflow(), "information").toBeLessThanOrEqual(0);
-    await page.locator("#InformationPage [data-rel='back']").click();
+    await tap(page.locator("#InformationPage [data-rel='back']"));
     await startPracticeTest(page);
     expect(await overflow(), "test question").toBeLessThanOrEqual(0);
     const footer = await page.locator("#TestPage .FooterBar").boundingBox();
@@ -193,10 +192,9 @@ for (const width of [320, 360]) {
 test("a sign question reads its stem, then the sign by its description, then the Enlarge button", async ({
   page,
 }) => {
-  await page.clock.install();
   await openApp(page);
-  await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
-  await page.locator("#StudyPage .TopicButton").nth(4).click();
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Study" }));
+  await tap(page.locator("#StudyPage .TopicButton").nth(4));
   const area = page.locator("#StudyQuestionContent");
   const picture = area.locator("img.QuestionPicture");
   // On to a sign the descriptions cover.
@@ -205,8 +203,7 @@ test("a sign question reads its stem, then the sign by its description, then the
     const file = ((await picture.count()) > 0 ? await picture.getAttribute("src") : "") ?? "";
     if (DESCRIPTIONS[file.replace("img/questions/", "")]) break;
     const counter = await page.locator("#StudyQuestionNum").textContent();
-    await page.locator("#StudyQuestionNext").click();
-    await apart(page);
+    await tap(page.locator("#StudyQuestionNext"));
     await expect(page.locator("#StudyQuestionNum")).not.toHaveText(counter ?? "");
   }
   const file = ((await picture.getAttribute("src")) ?? "").replace("img/questions/", "");

@@ -1,7 +1,7 @@
 // The shipped bank and its side files, as the browser tests read them to check what a screen shows.
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { afterVerdict } from "../src/question/verdict";
+import { afterVerdict } from "../src/question/answernames";
 
 export interface BankRecord {
   id: number;

@@ -1,11 +1,11 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { GHOST_TAP_MS, GHOST_TAP_PX } from "../src/platform/tapguard";
-import { apart, displayedScreens, openApp, startPracticeTest, tile } from "./support";
+import { displayedScreens, openApp, startPracticeTest, tap, test, tile } from "./support";
 
 const CHAPTER_1_SIZE = 22;
 const CHAPTER_3_SIZE = 37;
 
-async function openWithClock(page: Page): Promise<void> {
+async function openSeeded(page: Page): Promise<void> {
   // The same questions every run, so the same options lie under the finger.
   await page.addInitScript(() => {
     let seed = 42;
@@ -14,12 +14,10 @@ async function openWithClock(page: Page): Promise<void> {
       return (seed - 1) / 2147483646;
     };
   });
-  await page.clock.install();
   await openApp(page);
-  await apart(page);
 }
 
-/** From here on the page's time moves only when the test says. */
+/** From here on the page's time moves only when the test says; the last tap's window is over. */
 async function pause(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
@@ -37,14 +35,9 @@ function checkedOptions(page: Page, area: string): Locator {
 }
 
 async function studyChapter(page: Page, chapter: number): Promise<void> {
-  await tile(page, "Study").click();
-  await apart(page);
-  await page
-    .locator("#StudyPage .TopicButton")
-    .nth(chapter - 1)
-    .click();
+  await tap(tile(page, "Study"));
+  await tap(page.locator("#StudyPage .TopicButton").nth(chapter - 1));
   await expect(page.locator("#StudyQuestionContent input[type=radio]").first()).toBeAttached();
-  await apart(page);
 }
 
 interface Point {
@@ -101,8 +94,7 @@ const cases: [string, DoubleTap][] = [
     {
       under: "#StudyQuestionContent label.Option",
       reach: async (page) => {
-        await tile(page, "Study").click();
-        await apart(page);
+        await tap(tile(page, "Study"));
         return page.locator("#StudyPage .TopicButton").nth(2);
       },
       changed: (page) =>
@@ -119,11 +111,9 @@ const cases: [string, DoubleTap][] = [
       under: "#StudyQuestionContent label.Option",
       reach: async (page) => {
         await startPracticeTest(page);
-        await page.locator("#TestExitButton").click();
-        await apart(page);
-        await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+        await tap(page.locator("#TestExitButton"));
+        await tap(page.getByRole("button", { name: "Show Me How I Did on Test" }));
         await expect(page.locator("#TestScoreCardContent .ChapterResult").first()).toBeVisible();
-        await apart(page);
         return page
           .locator("#TestScoreCardContent .ChapterResult")
           .first()
@@ -142,8 +132,7 @@ const cases: [string, DoubleTap][] = [
     {
       reach: async (page) => {
         await startPracticeTest(page);
-        await page.locator("#TestExitButton").click();
-        await apart(page);
+        await tap(page.locator("#TestExitButton"));
         return page.locator("#ExitDialog").getByRole("button", { name: "Main Menu" });
       },
       changed: (page) => expect(page.locator("#HomePage")).toBeVisible(),
@@ -166,8 +155,7 @@ const cases: [string, DoubleTap][] = [
     {
       under: "#TestContainer label.Option",
       reach: async (page) => {
-        await tile(page, "Take Practice Test").click();
-        await apart(page);
+        await tap(tile(page, "Take Practice Test"));
         return page.getByRole("button", { name: "Start Practice Test" });
       },
       changed: (page) => expect(page.locator("#TestContainer input[type=radio]").first()).toBeAttached(),
@@ -183,9 +171,7 @@ const cases: [string, DoubleTap][] = [
       under: "#TestContainer label.Option",
       reach: async (page) => {
         await startPracticeTest(page);
-        await apart(page);
-        await page.locator("#TestNextButton").click();
-        await apart(page);
+        await tap(page.locator("#TestNextButton"));
         return page.locator("#NextQuestionLater");
       },
       changed: (page) => expect(page.locator("#TestQnumButton")).toHaveText("2 of 40"),
@@ -202,7 +188,7 @@ test.describe("a double tap acts on one screen only", () => {
   for (const [name, { under, reach, changed, after }] of cases) {
     for (const gap of [60, 150]) {
       test(`on ${name}, second tap at ${gap} ms`, async ({ page }) => {
-        await openWithClock(page);
+        await openSeeded(page);
         const first = await centreOf(await reach(page));
         await pause(page);
         await page.mouse.click(first.x, first.y);
@@ -216,7 +202,7 @@ test.describe("a double tap acts on one screen only", () => {
   }
 
   test("a second tap on study Next once the window has passed moves on again", async ({ page }) => {
-    await openWithClock(page);
+    await openSeeded(page);
     await studyChapter(page, 1);
     const { x, y } = await centreOf(page.locator("#StudyQuestionNext"));
     await pause(page);
@@ -230,8 +216,29 @@ test.describe("a double tap acts on one screen only", () => {
     await expect(page.locator("#StudyPage")).toBeVisible();
   });
 
+  // The page's time stands still: the tap's own clean-up has not run when the back press comes.
+  for (const [title, screen] of [
+    ["Study", "StudyPage"],
+    ["Take Practice Test", "BeginTestPage"],
+  ] as const) {
+    test(`a tap right after the phone's back button, where the "${title}" tile was tapped, opens it again`, async ({
+      page,
+    }) => {
+      await openSeeded(page);
+      const { x, y } = await centreOf(tile(page, title));
+      await pause(page);
+      await page.mouse.click(x, y);
+      await expect(page.locator(`#${screen}`)).toBeVisible();
+      await page.goBack();
+      await expect(page.locator("#HomePage")).toBeVisible();
+      await page.mouse.click(x, y);
+      await expect(page.locator(`#${screen}`)).toBeVisible();
+      expect(await displayedScreens(page)).toEqual([screen]);
+    });
+  }
+
   test("the keyboard is never held back: Enter twice on study Next moves two questions", async ({ page }) => {
-    await openWithClock(page);
+    await openSeeded(page);
     await studyChapter(page, 1);
     await pause(page);
     await page.locator("#StudyQuestionNext").focus();

@@ -1,9 +1,10 @@
 // The same paths through the app on Chromium, Firefox and WebKit (the engine of every iPhone
 // browser): one body, each engine behind the small driver interface of engines/driver.ts.
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { type EngineDriver, waitUntil, withTapsApart } from "./engines/driver";
 import { ENGINES } from "./engines/engines";
 import { startTestServer, type TestServer } from "./serving";
+import { test } from "./support";
 
 const TEST_SIZE = 40;
 const MANUAL_LINE = "Driver's Manual, page";
@@ -36,7 +37,6 @@ function imageLoaded(driver: EngineDriver, selector: string): Promise<boolean> {
   }, selector);
 }
 
-/** Start-up ends at the seeding's commit, seen as the tiles that need the questions enabled. */
 /** The page has stopped scrolling: a reveal brings its explanation into view with a smooth scroll. */
 async function scrollSettled(driver: EngineDriver): Promise<void> {
   let last = Number.NaN;
@@ -48,6 +48,7 @@ async function scrollSettled(driver: EngineDriver): Promise<void> {
   }, "the page to stop scrolling");
 }
 
+/** Start-up ends at the seeding's commit, seen as the tiles that need the questions enabled. */
 async function menuReady(driver: EngineDriver): Promise<void> {
   await onScreen(driver, "HomePage");
   await waitUntil(

@@ -1,10 +1,12 @@
-import { type BrowserContext, expect, test } from "@playwright/test";
-import { apart, choose, openApp, startPracticeTest } from "./support";
+import { type BrowserContext, expect } from "@playwright/test";
+import { choose, installClock, openApp, startPracticeTest, test } from "./support";
 
 test("a second tab works while the first runs, each on its own in-memory database", async ({ context }) => {
   const first = await context.newPage();
+  await installClock(first);
   const firstLog = await openApp(first);
   const second = await context.newPage();
+  await installClock(second);
   const secondLog = await openApp(second);
   for (const page of [first, second]) {
     await startPracticeTest(page);
@@ -32,12 +34,11 @@ test("a private window without OPFS works, on the in-memory database every start
   const context = await browser.newContext();
   await withoutOpfs(context);
   const page = await context.newPage();
-  await page.clock.install();
+  await installClock(page);
   const lines = await openApp(page);
   expect(lines.filter((l) => l.startsWith("SQLite: "))).toEqual(["SQLite: using an in-memory database"]);
   expect(lines).toContain("Transaction success");
   await startPracticeTest(page);
-  await apart(page);
   await choose(page, "TestContainer", "A");
   await expect(page.locator("#TestQnumButton")).toHaveText("2 of 40");
   await context.close();
@@ -74,8 +75,6 @@ test("offline after the first visit: reload and take a practice test", async ({ 
   await expect(page.locator("#HomePage")).toBeVisible({ timeout: 10_000 });
   await expect.poll(() => lines.includes("Transaction success")).toBe(true);
   await startPracticeTest(page);
-  await page.clock.install();
-  await apart(page);
   for (let position = 1; position <= 40; position++) {
     await expect(page.locator("#TestQnumButton")).toHaveText(`${position} of 40`);
     await choose(page, "TestContainer", "A");

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { BANK, type BankRecord, shownRecord } from "./bank";
-import { apart, choose, exitToScoreCard, openApp, openReview, startPracticeTest, tile } from "./support";
+import { choose, exitToScoreCard, openApp, openReview, startPracticeTest, tap, test, tile } from "./support";
 
 const REVEAL_MS = 250;
 // Sub-pixel layout: a box may end a fraction past a bar's edge and still read as whole.
@@ -92,12 +92,9 @@ function wrongLetter(record: BankRecord): string {
 
 async function openChapter(page: Page, mode: Mode, chapter: number): Promise<void> {
   await openApp(page);
-  await apart(page);
-  await tile(page, mode).click();
-  await apart(page);
+  await tap(tile(page, mode));
   const loading = mode === "Study" ? `BeginStudyingPage${chapter}` : `BeginLearningPage${chapter}`;
-  await page.locator(`#${mode}Page [data-target="${loading}"]`).click();
-  await apart(page);
+  await tap(page.locator(`#${mode}Page [data-target="${loading}"]`));
   await expect(page.locator(`#${mode}QuestionContent input`).first()).toBeAttached();
 }
 
@@ -106,12 +103,10 @@ async function reveal(page: Page, mode: Mode, letter: string): Promise<void> {
   await choose(page, `${mode}QuestionContent`, letter);
   if (mode === "Study") await page.clock.runFor(REVEAL_MS);
   await expect(page.locator(`#${mode}QuestionExplanation .ExplanationPage`)).toBeVisible();
-  await apart(page);
 }
 
 async function next(page: Page, mode: Mode): Promise<void> {
-  await page.locator(`#${mode}QuestionNext`).click();
-  await apart(page);
+  await tap(page.locator(`#${mode}QuestionNext`));
 }
 
 function chapterSize(chapter: number): number {
@@ -119,11 +114,6 @@ function chapterSize(chapter: number): number {
 }
 
 test.use({ reducedMotion: "reduce" });
-
-// The page's clock: the study reveal runs on it, and taps are kept apart on it.
-test.beforeEach(async ({ page }) => {
-  await page.clock.install();
-});
 
 for (const size of SIZES) {
   test.describe(`${size.width}x${size.height}, text ${size.scale * 100} %`, () => {
@@ -228,7 +218,6 @@ test.describe("when the page scrolls", () => {
       expect(await scrolled(page)).toBe(0);
       await page.mouse.up();
       expect(await breach(page, "Study", record)).toBeUndefined();
-      await apart(page);
       return outOfView;
     });
   });
@@ -243,7 +232,6 @@ test.describe("when the page scrolls", () => {
       await expect(page.locator("#StudyQuestionVerdict")).toHaveText(/^Correct: /);
       const outOfView = (await breach(page, "Study", record)) !== undefined;
       expect(await scrolled(page)).toBe(0);
-      await apart(page);
       return outOfView;
     });
   });
@@ -252,10 +240,8 @@ test.describe("when the page scrolls", () => {
 test("a review never scrolls by itself", async ({ page }) => {
   await openApp(page);
   await startPracticeTest(page);
-  await apart(page);
   await exitToScoreCard(page);
   await openReview(page, "OptionsDialogAll");
-  await apart(page);
   await expect(page.locator("#TestReviewExplanation .ExplanationPage")).toBeVisible();
   expect(await page.evaluate(() => scrollY)).toBe(0);
 });

@@ -1,8 +1,8 @@
 import { statSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { BANK, explanationLines } from "./bank";
 import { duplicates, startTestServer, type TestServer, WASM, WORKER } from "./serving";
-import { apart, choose, tile } from "./support";
+import { choose, tap, test, tile } from "./support";
 
 let server: TestServer;
 
@@ -69,7 +69,6 @@ test("the tiles wait, with the line and the bar, while the seeding is held back;
   page,
 }) => {
   const release = server.hold(WASM);
-  await page.clock.install();
   await page.goto(server.url);
   await page.clock.runFor(1500);
   await expect(page.locator("#HomePage")).toBeVisible();
@@ -97,7 +96,7 @@ test("the tiles wait, with the line and the bar, while the seeding is held back;
     await expect(tile(page, title)).toBeEnabled();
     await expect(tile(page, title)).not.toHaveAttribute("aria-disabled", /.*/);
   }
-  await tile(page, "Take Practice Test").click();
+  await tap(tile(page, "Take Practice Test"));
   await expect(page.getByRole("button", { name: "Start Practice Test" })).toBeVisible();
   await page.goBack();
   await expect(page.locator("#HomePage")).toBeVisible();
@@ -121,16 +120,16 @@ for (const [name, pattern, fault] of [
     await expect(tile(page, "Study")).toBeDisabled();
     expect(lines.some((line) => line.startsWith("Transaction error: "))).toBe(true);
     // The rest of the app still answers: Information and its way back.
-    await tile(page, "Information").click();
+    await tap(tile(page, "Information"));
     await expect(page.locator("#InformationPage")).toBeVisible();
     await page.goBack();
     await expect(page.locator("#HomePage")).toBeVisible();
 
     server.faults.clear();
-    await page.locator("#HomeTryAgain").click();
+    await tap(page.locator("#HomeTryAgain"));
     await expectReady(page);
-    await tile(page, "Take Practice Test").click();
-    await page.getByRole("button", { name: "Start Practice Test" }).click();
+    await tap(tile(page, "Take Practice Test"));
+    await tap(page.getByRole("button", { name: "Start Practice Test" }));
     await expect(page.locator("#TestContainer input[type=radio]").first()).toBeAttached();
   });
 }
@@ -139,7 +138,7 @@ test("the offline line tells the truth: not yet while installing, ready once com
   const release = server.hold(/\/img\/questions\/5-1\.jpg$/);
   await page.goto(server.url);
   await expectReady(page);
-  await tile(page, "Information").click();
+  await tap(tile(page, "Information"));
   await expect(page.locator("#OfflineStatus")).toHaveText("Not saved for offline use yet.");
   release();
   await expect(page.locator("#OfflineStatus")).toHaveText("Ready to use offline.", { timeout: 15_000 });
@@ -154,11 +153,11 @@ test("the offline line stays 'not yet' when a file of the offline copy cannot be
   // The install asks for the missing file, fails, and leaves no registration behind.
   await expect.poll(() => server.requests.includes("/img/questions/5-1.jpg")).toBe(true);
   await expect.poll(() => registrationState(page)).toBe("none");
-  await tile(page, "Information").click();
+  await tap(tile(page, "Information"));
   await expect(page.locator("#OfflineStatus")).toHaveText("Not saved for offline use yet.");
   await page.reload();
   await expectReady(page);
-  await tile(page, "Information").click();
+  await tap(tile(page, "Information"));
   await expect(page.locator("#OfflineStatus")).toHaveText("Not saved for offline use yet.");
 });
 
@@ -185,22 +184,17 @@ test("a first session that loses the network after 'Ready to use offline.' goes 
   page.on("load", () => {
     loads += 1;
   });
-  await page.clock.install();
   await page.goto(server.url);
   await expectReady(page);
-  await tile(page, "Information").click();
+  await tap(tile(page, "Information"));
   await expect(page.locator("#OfflineStatus")).toHaveText("Ready to use offline.", { timeout: 15_000 });
   await page.goBack();
   await expect(page.locator("#HomePage")).toBeVisible();
   // Offline as a bus ride makes it: nothing answers any more.
   await server.close();
 
-  await tile(page, "Study").click();
-  await apart(page);
-  await page
-    .locator("#StudyPage .TopicButton")
-    .nth(STUDIED_CHAPTER - 1)
-    .click();
+  await tap(tile(page, "Study"));
+  await tap(page.locator("#StudyPage .TopicButton").nth(STUDIED_CHAPTER - 1));
   const sign = page.getByRole("button", { name: "Enlarge sign" });
   const picture = page.locator("#StudyQuestionContent img.QuestionPicture");
   const large = page.locator("#SignView img");
@@ -214,25 +208,21 @@ test("a first session that loses the network after 'Ready to use offline.' goes 
     if ((await sign.count()) > 0) {
       pictures += 1;
       await expect.poll(() => picture.evaluate(loadedImage)).toBe(true);
-      await apart(page);
-      await sign.click();
+      await tap(sign);
       await expect(large).toHaveAttribute("src", /\.svg$/);
       await expect.poll(() => large.evaluate(loadedImage)).toBe(true);
       await page.keyboard.press("Escape");
       await expect(page.locator("#SignView")).toBeHidden();
     }
-    await apart(page);
     await choose(page, "StudyQuestionContent", record.Answer);
     await page.clock.runFor(STUDY_REVEAL_MS);
     await expect(page.locator("#StudyQuestionExplanation p")).toHaveText(explanationLines(record, true));
     if (position < chapter.length) {
-      await apart(page);
-      await page.locator("#StudyQuestionNext").click();
+      await tap(page.locator("#StudyQuestionNext"));
     }
   }
   expect(pictures).toBe(chapter.filter((record) => record.PhotoFilename !== "").length);
-  await apart(page);
-  await page.locator("#StudyQuestionExit").click();
+  await tap(page.locator("#StudyQuestionExit"));
   await expect(page.locator("#HomePage")).toBeVisible();
   await page.clock.runFor(MENU_SETTLE_MS);
   await expect(page.locator("#HomePage")).toBeVisible();

@@ -1,12 +1,11 @@
-import { expect, type Page, test } from "@playwright/test";
-import { apart, choose, exitToScoreCard, openApp, startPracticeTest } from "./support";
+import { expect, type Page } from "@playwright/test";
+import { choose, exitToScoreCard, openApp, startPracticeTest, tap, test } from "./support";
 
 // Non-text contrast: a focus indicator needs 3:1 against what it stands on.
 const MIN_CONTRAST = 3;
 
 async function toScoreCard(page: Page): Promise<void> {
   await startPracticeTest(page);
-  await apart(page);
   await exitToScoreCard(page);
   await expect(page.locator("#TestScoreCardContent .ScoreItem").first()).toBeVisible();
 }
@@ -14,10 +13,8 @@ async function toScoreCard(page: Page): Promise<void> {
 test("the score tiles take one Tab; arrows, Enter and Space work them; Score comes back to the tile", async ({
   page,
 }) => {
-  await page.clock.install();
   await openApp(page);
   await toScoreCard(page);
-  await apart(page);
   const tiles = page.locator("#TestScoreCardContent .ScoreItem");
   await expect(page.getByRole("group", { name: "Questions" })).toBeVisible();
   await expect(page.locator("#TestScoreCard h1")).toBeFocused();
@@ -28,13 +25,11 @@ test("the score tiles take one Tab; arrows, Enter and Space work them; Score com
   await expect(tiles.nth(1)).toBeFocused();
   await page.keyboard.press("Enter");
   await expect(page.locator("#TestReviewQnumButton")).toHaveText("2 of 40");
-  await page.locator("#TestReviewNextButton").click();
-  await apart(page);
+  await tap(page.locator("#TestReviewNextButton"));
   await page.clock.runFor(250);
   await expect(page.locator("#TestReviewQnumButton")).toHaveText("3 of 40");
   await expect(page.locator("#TestReviewContainer h2")).toBeFocused();
-  await page.locator("#TestReviewScoreButton").click();
-  await apart(page);
+  await tap(page.locator("#TestReviewScoreButton"));
   await expect(tiles.nth(2)).toBeFocused();
   // One more Tab leaves the grid altogether.
   await page.keyboard.press("Tab");
@@ -123,31 +118,24 @@ async function ringContrasts(
 for (const colorScheme of ["light", "dark"] as const) {
   test(`${colorScheme}: the focus ring reaches 3:1 on every background it meets`, async ({ page }) => {
     await page.emulateMedia({ colorScheme });
-    await page.clock.install();
     await openApp(page);
     const seen: { label: string; outer: number; inner: number; between: number }[] = [];
     const measure = async (selector: string) => seen.push(...(await ringContrasts(page, selector)));
 
     await measure("#HomePage .HomeButton, #HomePage .LogoLink");
-    await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
-    await apart(page);
+    await tap(page.locator("#HomePage .HomeButton", { hasText: "Study" }));
     await measure("#StudyPage .BackControl, #StudyPage .TopicButton, #StudyPage .FooterButton");
-    await page.locator("#StudyPage .TopicButton").nth(4).click();
-    await apart(page);
+    await tap(page.locator("#StudyPage .TopicButton").nth(4));
     await expect(page.locator("#StudyQuestionContent input").first()).toBeAttached();
     while ((await page.locator("#StudyQuestionContent .EnlargeSign").count()) === 0)
-      await page.locator("#StudyQuestionNext").click();
-    await apart(page);
+      await tap(page.locator("#StudyQuestionNext"));
     await choose(page, "StudyQuestionContent", "A");
     await page.clock.runFor(250);
     await measure("#StudyQuestion .EnlargeSign, #StudyQuestionContent input, #StudyQuestion .FooterButton");
-    await page.locator("#StudyQuestionExit").click();
-    await apart(page);
+    await tap(page.locator("#StudyQuestionExit"));
     await toScoreCard(page);
-    await apart(page);
     await measure("#TestScoreCard .ScoreItem, #TestScoreCard .ChapterStudy, #TestScoreCard .FooterButton");
-    await page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }).click();
-    await apart(page);
+    await tap(page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }));
     await measure("#OptionsDialog button");
 
     expect(seen.length).toBeGreaterThan(0);

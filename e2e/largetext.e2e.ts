@@ -1,5 +1,5 @@
-import { expect, type Page, type TestInfo, test } from "@playwright/test";
-import { apart, choose, displayedScreens, openApp, startPracticeTest } from "./support";
+import { expect, type Page, type TestInfo } from "@playwright/test";
+import { choose, displayedScreens, openApp, startPracticeTest, tap, test } from "./support";
 
 // Chromium's own defaults; a user with large text has them doubled.
 const DEFAULT_FONT_PX = 16;
@@ -40,44 +40,29 @@ type Visit = (label: string) => Promise<void>;
  * Every screen and dialog a learner meets, in one walk; visit runs on each. The ways back that
  * plainly lead to one screen are taken with the browser's back button.
  */
-const clocked = new WeakSet<Page>();
-
-/** Installs the page's clock once, so that taps can be kept apart on it. */
-async function withClock(page: Page): Promise<void> {
-  if (clocked.has(page)) return;
-  clocked.add(page);
-  await page.clock.install();
-}
-
 async function walkEveryScreen(page: Page, visit: Visit): Promise<void> {
-  await withClock(page);
   await openApp(page);
   await visit("main menu");
 
-  await apart(page);
-  await page.locator("#HomePage .HomeButton", { hasText: "Information" }).click();
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Information" }));
   await expect(page.locator("#InformationPage")).toBeVisible();
   await visit("information");
   await page.goBack();
   await expect(page.locator("#HomePage")).toBeVisible();
 
-  await apart(page);
-  await page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }).click();
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }));
   await expect(page.locator("#BtpButtonContainer")).toBeVisible();
   await visit("begin test");
-  await apart(page);
-  await page.getByRole("button", { name: "Test Information" }).click();
+  await tap(page.getByRole("button", { name: "Test Information" }));
   await expect(page.locator("#TestInformationPage")).toBeVisible();
   await visit("test information");
   await page.goBack();
   await expect(page.locator("#BtpButtonContainer")).toBeVisible();
 
-  await apart(page);
-  await page.getByRole("button", { name: "Start Practice Test" }).click();
+  await tap(page.getByRole("button", { name: "Start Practice Test" }));
   await expect(page.locator("#TestContainer input").first()).toBeAttached();
   await visit("test");
-  await apart(page);
-  await page.locator("#TestNextButton").click();
+  await tap(page.locator("#TestNextButton"));
   await expect(page.locator("#NextQuestion")).toBeVisible();
   await visit("next dialog");
   // Scrolled to its end, then opened again: it opens at its top.
@@ -86,80 +71,61 @@ async function walkEveryScreen(page: Page, visit: Visit): Promise<void> {
   });
   await page.goBack();
   await expect(page.locator("#TestPage")).toBeVisible();
-  await apart(page);
-  await page.locator("#TestNextButton").click();
+  await tap(page.locator("#TestNextButton"));
   await expect(page.locator("#NextQuestion")).toBeVisible();
   await visit("next dialog opened again");
   await page.goBack();
   await expect(page.locator("#TestPage")).toBeVisible();
-  await apart(page);
-  await page.locator("#TestExitButton").click();
+  await tap(page.locator("#TestExitButton"));
   await expect(page.locator("#ExitDialog")).toBeVisible();
   await visit("exit dialog");
-  await apart(page);
-  await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+  await tap(page.getByRole("button", { name: "Show Me How I Did on Test" }));
   await expect(page.locator("#TestScoreCardContent .ScoreItem").first()).toBeVisible();
   await visit("score card");
 
-  await apart(page);
-  await page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }).click();
+  await tap(page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }));
   await expect(page.locator("#OptionsDialog")).toBeVisible();
   await visit("options dialog");
-  await apart(page);
-  await page.locator("#OptionsDialogAll").click();
+  await tap(page.locator("#OptionsDialogAll"));
   await expect(page.locator("#TestReviewContainer input").first()).toBeAttached();
   await visit("review");
 
-  await apart(page);
-  await page.locator("#TestReviewScoreButton").click();
-  await apart(page);
-  await page.locator("#TestScoreCard .FooterButton", { hasText: "Exit" }).click();
-  await apart(page);
-  await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+  await tap(page.locator("#TestReviewScoreButton"));
+  await tap(page.locator("#TestScoreCard .FooterButton", { hasText: "Exit" }));
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Study" }));
   await expect(page.locator("#StudyPage")).toBeVisible();
   await visit("study list");
   // Chapter 5's label is one of the three laid out on two lines.
-  await apart(page);
-  await page.locator("#StudyPage .TopicButton").nth(4).click();
+  await tap(page.locator("#StudyPage .TopicButton").nth(4));
   await expect(page.locator("#StudyQuestionContent input").first()).toBeAttached();
   await visit("study question");
-  await apart(page);
   await choose(page, "StudyQuestionContent", "A");
   await expect(page.locator("#StudyQuestionContent img[src$='icon-correct.png']")).toBeVisible();
   await visit("study question after a choice");
 
-  await apart(page);
-  await page.locator("#StudyQuestionExit").click();
-  await apart(page);
-  await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
+  await tap(page.locator("#StudyQuestionExit"));
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Learn" }));
   await expect(page.locator("#LearnPage")).toBeVisible();
   await visit("learn list");
-  await apart(page);
-  await page.locator("#LearnPage .TopicButton", { hasText: "Your Vehicle" }).click();
+  await tap(page.locator("#LearnPage .TopicButton", { hasText: "Your Vehicle" }));
   await expect(page.locator("#LearnQuestionContent input").first()).toBeAttached();
   await visit("learn question");
-  await apart(page);
   const learnArea = page.locator("#LearnQuestionContent");
   const learnOption = (mark: string) =>
     learnArea.locator("label.Option", { has: page.locator(`img[src$="${mark}"]`) }).first();
-  await apart(page);
-  await learnOption("icon-wrong.png").click();
+  await tap(learnOption("icon-wrong.png"));
   await expect(page.locator("#LearnQuestionExplanation")).toBeVisible();
   await visit("learn question after a miss");
-  await apart(page);
-  await page.locator("#LearnQuestionExit").click();
+  await tap(page.locator("#LearnQuestionExit"));
   await expect(page.locator("#LearnExitDialog")).toBeVisible();
   await visit("learn exit dialog");
   await page.goBack();
   await expect(page.locator("#LearnQuestion")).toBeVisible();
   while (!(await page.locator("#LearnDone").isVisible())) {
     if (await page.locator("#LearnQuestionNext").isDisabled()) {
-      await apart(page);
-      await learnOption("icon-correct.png").click();
+      await tap(learnOption("icon-correct.png"));
     }
-    await apart(page);
-    await page.locator("#LearnQuestionNext").click();
-    await apart(page);
+    await tap(page.locator("#LearnQuestionNext"));
   }
   await visit("learn done");
 }
@@ -266,7 +232,7 @@ async function checkLayout(page: Page, label: string, scale: number): Promise<vo
       await expect(control, name).toBeInViewport();
     } else {
       // Scrolls the control into view in its own container and checks that a tap would land on it.
-      await control.click({ trial: true, timeout: REACH_TIMEOUT_MS });
+      await tap(control, { trial: true, timeout: REACH_TIMEOUT_MS });
     }
   }
 
@@ -433,14 +399,11 @@ test.describe("large text on a small phone", () => {
   }) => {
     await page.setViewportSize(VIEWPORTS[0] as (typeof VIEWPORTS)[number]);
     await setTextScale(page, 2);
-    await withClock(page);
     await openApp(page);
     const topics = await page.locator("#StudyPage .TopicButton").count();
     for (let topic = 0; topic < topics; topic++) {
-      await apart(page);
-      await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
-      await apart(page);
-      await page.locator("#StudyPage .TopicButton").nth(topic).click();
+      await tap(page.locator("#HomePage .HomeButton", { hasText: "Study" }));
+      await tap(page.locator("#StudyPage .TopicButton").nth(topic));
       await expect(page.locator("#StudyQuestionContent input").first()).toBeAttached();
       const size = Number((await page.locator("#StudyQuestionNum").textContent())?.split(" of ")[1]);
       expect(size).toBeGreaterThan(0);
@@ -464,8 +427,7 @@ test.describe("large text on a small phone", () => {
         if (start.short) {
           expect.soft(start.gap, `${label}: the first option starts above the footer`).toBeGreaterThan(0);
         }
-        await apart(page);
-        await page.locator("#StudyQuestionNext").click();
+        await tap(page.locator("#StudyQuestionNext"));
       }
       await expect(page.locator("#HomePage")).toBeVisible();
     }
@@ -518,8 +480,8 @@ const DIALOGS: Opening[] = [
     opener: "#TestScoreCard .FooterButton[data-target='OptionsDialog']",
     open: async (page) => {
       await startPracticeTest(page);
-      await page.locator("#TestExitButton").click();
-      await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+      await tap(page.locator("#TestExitButton"));
+      await tap(page.getByRole("button", { name: "Show Me How I Did on Test" }));
       await expect(page.locator("#TestScoreCardContent .ScoreItem").first()).toBeVisible();
     },
   },
@@ -528,8 +490,8 @@ const DIALOGS: Opening[] = [
     from: "LearnQuestion",
     opener: "#LearnQuestionExit",
     open: async (page) => {
-      await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
-      await page.locator("#LearnPage .TopicButton").nth(2).click();
+      await tap(page.locator("#HomePage .HomeButton", { hasText: "Learn" }));
+      await tap(page.locator("#LearnPage .TopicButton").nth(2));
       await expect(page.locator("#LearnQuestionContent input").first()).toBeAttached();
     },
   },
@@ -539,7 +501,7 @@ const CLOSINGS: { by: string; close: (page: Page, dialog: string) => Promise<voi
   { by: "Esc", close: async (page) => page.keyboard.press("Escape") },
   {
     by: "its close control",
-    close: async (page, dialog) => page.locator(`#${dialog} .CloseControl`).click(),
+    close: async (page, dialog) => tap(page.locator(`#${dialog} .CloseControl`)),
   },
   { by: "the back button", close: async (page) => void (await page.goBack()) },
 ];
@@ -550,7 +512,7 @@ test.describe("closing a dialog", () => {
       test(`${dialog} closed by ${by} returns to ${from} with focus on its opener`, async ({ page }) => {
         await openApp(page);
         await open(page);
-        await page.locator(opener).click();
+        await tap(page.locator(opener));
         await expect(page.locator(`#${dialog}`)).toBeVisible();
         await close(page, dialog);
         await expect(page.locator(`#${dialog}`)).toBeHidden();
@@ -562,7 +524,7 @@ test.describe("closing a dialog", () => {
 
   test("Esc does nothing on a page", async ({ page }) => {
     await openApp(page);
-    await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+    await tap(page.locator("#HomePage .HomeButton", { hasText: "Study" }));
     await expect(page.locator("#StudyPage")).toBeVisible();
     await page.keyboard.press("Escape");
     expect(await displayedScreens(page)).toEqual(["StudyPage"]);
@@ -578,8 +540,8 @@ test.describe("closing a dialog", () => {
     }) => {
       await openApp(page);
       await startPracticeTest(page);
-      await page.locator("#TestExitButton").click();
-      await page.getByRole("button", { name: choice }).click();
+      await tap(page.locator("#TestExitButton"));
+      await tap(page.getByRole("button", { name: choice }));
       await expect(page.locator(`#${to}`)).toBeVisible();
       await expect(page.locator(`#${to} h1`)).toBeFocused();
     });
@@ -588,8 +550,8 @@ test.describe("closing a dialog", () => {
   test("\"I'll Answer the Question Later\" takes the focus to the new question's stem", async ({ page }) => {
     await openApp(page);
     await startPracticeTest(page);
-    await page.locator("#TestNextButton").click();
-    await page.locator("#NextQuestionLater").click();
+    await tap(page.locator("#TestNextButton"));
+    await tap(page.locator("#NextQuestionLater"));
     await expect(page.locator("#TestQnumButton")).toHaveText("2 of 40");
     await expect(page.locator("#TestContainer h2.QuestionText")).toBeFocused();
   });

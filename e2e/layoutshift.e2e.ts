@@ -1,8 +1,8 @@
 // Nothing moves under the finger: no question change shifts the layout, whether the sign pictures
 // come from the network or from the offline copy. Every shift counts, those right after a tap too.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { BANK } from "./bank";
-import { apart, choose, exitToScoreCard, openApp, openReview, startPracticeTest, tile } from "./support";
+import { choose, exitToScoreCard, openApp, openReview, startPracticeTest, tap, test, tile } from "./support";
 
 const SIGNS_CHAPTER = 5;
 const CHAPTER_5_SIZE = BANK.filter((record) => record.Chapter.startsWith(`${SIGNS_CHAPTER} - `)).length;
@@ -56,19 +56,15 @@ async function expectNoShift(page: Page): Promise<void> {
 }
 
 async function studyChapter5(page: Page): Promise<void> {
-  await tile(page, "Study").click();
-  await apart(page);
-  await page.locator(`#StudyPage [data-target="BeginStudyingPage${SIGNS_CHAPTER}"]`).click();
-  await apart(page);
+  await tap(tile(page, "Study"));
+  await tap(page.locator(`#StudyPage [data-target="BeginStudyingPage${SIGNS_CHAPTER}"]`));
   for (let n = 1; n <= CHAPTER_5_SIZE; n++) {
     await expect(page.locator("#StudyQuestionNum")).toHaveText(`${n} of ${CHAPTER_5_SIZE}`);
     await expect(page.locator("#StudyQuestionContent input").first()).toBeAttached();
     await choose(page, "StudyQuestionContent", "A");
     await page.clock.runFor(REVEAL_MS);
     await expect(page.locator("#StudyQuestionExplanation .ExplanationPage")).toBeVisible();
-    await apart(page);
-    await page.locator("#StudyQuestionNext").click();
-    await apart(page);
+    await tap(page.locator("#StudyQuestionNext"));
   }
   await expect(page.locator("#HomePage")).toBeVisible();
 }
@@ -77,45 +73,39 @@ test.use({ reducedMotion: "reduce" });
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(observeShifts);
-  await page.clock.install();
 });
 
 test.describe("no layout shift on a question change", () => {
   test("study of chapter 5 at the first visit, the pictures from the network", async ({ page }) => {
     await openApp(page);
-    await apart(page);
     await studyChapter5(page);
     await expectNoShift(page);
   });
 
   test("study of chapter 5 again, the pictures from the offline copy", async ({ page, context }) => {
     await openApp(page);
-    await tile(page, "Information").click();
+    await tap(tile(page, "Information"));
     await expect(page.locator("#OfflineStatus")).toHaveText("Ready to use offline.", { timeout: 15_000 });
     await context.setOffline(true);
     await page.reload();
     await openApp(page);
-    await apart(page);
     await studyChapter5(page);
     await expectNoShift(page);
   });
 
   test("learn of chapter 5, every answer right", async ({ page }) => {
     await openApp(page);
-    await apart(page);
-    await tile(page, "Learn").click();
-    await apart(page);
-    await page.locator(`#LearnPage [data-target="BeginLearningPage${SIGNS_CHAPTER}"]`).click();
-    await apart(page);
+    await tap(tile(page, "Learn"));
+    await tap(page.locator(`#LearnPage [data-target="BeginLearningPage${SIGNS_CHAPTER}"]`));
     for (let known = 0; known < CHAPTER_5_SIZE; known++) {
       await expect(page.locator("#LearnQuestionNum")).toHaveText(`${known} of ${CHAPTER_5_SIZE}`);
-      await page
-        .locator("#LearnQuestionContent label.Option", { has: page.locator('img[src$="icon-correct.png"]') })
-        .click();
+      await tap(
+        page.locator("#LearnQuestionContent label.Option", {
+          has: page.locator('img[src$="icon-correct.png"]'),
+        }),
+      );
       await expect(page.locator("#LearnQuestionExplanation .ExplanationPage")).toBeVisible();
-      await apart(page);
-      await page.locator("#LearnQuestionNext").click();
-      await apart(page);
+      await tap(page.locator("#LearnQuestionNext"));
     }
     await expect(page.locator("#LearnDone")).toBeVisible();
     await expectNoShift(page);
@@ -123,9 +113,7 @@ test.describe("no layout shift on a question change", () => {
 
   test("a practice test straight through, then its review", async ({ page }) => {
     await openApp(page);
-    await apart(page);
     await startPracticeTest(page);
-    await apart(page);
     for (let n = 1; n <= TEST_SIZE; n++) {
       await expect(page.locator("#TestQnumButton")).toHaveText(`${n} of ${TEST_SIZE}`);
       await expect(page.locator("#TestContainer input").first()).toBeAttached();
@@ -133,15 +121,12 @@ test.describe("no layout shift on a question change", () => {
       await choose(page, "TestContainer", "A");
       await page.clock.runFor(ADVANCE_MS);
     }
-    await apart(page);
     await exitToScoreCard(page);
     await openReview(page, "OptionsDialogAll");
-    await apart(page);
     for (let n = 1; n < TEST_SIZE; n++) {
       await expect(page.locator("#TestReviewContainer input").first()).toBeAttached();
-      await page.locator("#TestReviewNextButton").click();
+      await tap(page.locator("#TestReviewNextButton"));
       await page.clock.runFor(REVIEW_REDRAW_MS);
-      await apart(page);
     }
     await expectNoShift(page);
   });

@@ -1,13 +1,15 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { type BankRecord, explanationLines, shownRecord } from "./bank";
 import {
-  apart,
   choose,
   displayedScreens,
   exitToScoreCard,
   openApp,
   openReview,
+  option,
   startPracticeTest,
+  tap,
+  test,
 } from "./support";
 
 const QUOTAS = [3, 3, 6, 6, 10, 7, 5];
@@ -26,13 +28,8 @@ async function pageShows(lines: string[]): Promise<number> {
 }
 
 async function studyChapter(page: Page, chapter: number): Promise<void> {
-  await apart(page);
-  await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
-  await apart(page);
-  await page
-    .locator("#StudyPage .TopicButton")
-    .nth(chapter - 1)
-    .click();
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Study" }));
+  await tap(page.locator("#StudyPage .TopicButton").nth(chapter - 1));
   await expect(page.locator("#StudyQuestionNum")).toHaveText(`1 of ${CHAPTER_SIZES[chapter - 1]}`);
 }
 
@@ -40,8 +37,7 @@ async function studyChapter(page: Page, chapter: number): Promise<void> {
 async function onToAPicture(page: Page): Promise<void> {
   const pictures = page.locator("#StudyQuestionContent img.QuestionPicture");
   for (let i = 0; i < CHAPTER_5_SIZE && (await pictures.count()) === 0; i++) {
-    await apart(page);
-    await page.locator("#StudyQuestionNext").click();
+    await tap(page.locator("#StudyQuestionNext"));
   }
   await expect(page.locator("#StudyQuestionContent img.QuestionPicture")).toBeVisible();
 }
@@ -50,7 +46,6 @@ test.describe("explanations", () => {
   test("a study reveal shows the question's explanation and page, and nothing before the choice", async ({
     page,
   }) => {
-    await page.clock.install();
     await openApp(page);
     await studyChapter(page, 5);
     const explanation = page.locator("#StudyQuestionExplanation");
@@ -58,7 +53,6 @@ test.describe("explanations", () => {
       const record = await shownRecord(page, "StudyQuestionContent");
       await expect(explanation).toBeHidden();
       await expect(explanation).toHaveText("");
-      await apart(page);
       await choose(page, "StudyQuestionContent", n % 2 ? record.Answer : wrongLetter(record));
       await page.clock.runFor(REVEAL_MS);
       await expect(explanation.locator("p")).toHaveText(explanationLines(record, true));
@@ -72,17 +66,15 @@ test.describe("explanations", () => {
         document.getElementById("StudyQuestionExplanation")?.getBoundingClientRect().top ?? 0,
       ]);
       expect(explanationTop).toBeGreaterThanOrEqual(optionsBottom ?? 0);
-      await page.locator("#StudyQuestionNext").click();
+      await tap(page.locator("#StudyQuestionNext"));
     }
   });
 
   test("the review of a wrong question shows its explanation and page; the test never does", async ({
     page,
   }) => {
-    await page.clock.install();
     await openApp(page);
     await startPracticeTest(page);
-    await apart(page);
     const answered: BankRecord[] = [];
     for (let n = 0; n < 6; n++) {
       const record = await shownRecord(page, "TestContainer");
@@ -103,8 +95,7 @@ test.describe("explanations", () => {
       expect((await shownRecord(page, "TestReviewContainer")).id).toBe(record.id);
       await expect(page.locator("#TestReviewContainer img[src$='icon-wrong.png']")).toHaveCount(1);
       await expect(page.locator("#TestReviewExplanation p")).toHaveText(explanationLines(record, false));
-      await apart(page);
-      await page.locator("#TestReviewNextButton").click();
+      await tap(page.locator("#TestReviewNextButton"));
       await expect(page.locator("#TestReviewExplanation")).toBeHidden();
       await page.clock.runFor(REVIEW_REDRAW_MS);
     }
@@ -132,7 +123,6 @@ test.describe("the large view of a sign", () => {
   test("opens by tap and by keyboard, and closes by its control, Esc and back, with no page-show", async ({
     page,
   }) => {
-    await page.clock.install();
     const lines = await openApp(page);
     await studyChapter(page, 5);
     await onToAPicture(page);
@@ -144,12 +134,12 @@ test.describe("the large view of a sign", () => {
 
     const ways: { open: () => Promise<void>; close: () => Promise<void> }[] = [
       {
-        open: () => sign.click(),
-        close: () => page.locator("#SignView").getByRole("button", { name: "Close" }).click(),
+        open: () => tap(sign),
+        close: () => tap(page.locator("#SignView").getByRole("button", { name: "Close" })),
       },
       { open: () => sign.press("Enter"), close: () => page.keyboard.press("Escape") },
       { open: () => sign.press("Space"), close: async () => void (await page.goBack()) },
-      { open: () => image.click(), close: async () => void (await page.goBack()) },
+      { open: () => tap(image), close: async () => void (await page.goBack()) },
     ];
     for (const { open, close } of ways) {
       await open();
@@ -174,7 +164,6 @@ test.describe("the large view of a sign", () => {
     page,
     context,
   }) => {
-    await page.clock.install();
     await openApp(page);
     await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
     await page.reload();
@@ -185,12 +174,11 @@ test.describe("the large view of a sign", () => {
     await studyChapter(page, 5);
     await onToAPicture(page);
     const record = await shownRecord(page, "StudyQuestionContent");
-    await apart(page);
     await choose(page, "StudyQuestionContent", record.Answer);
     await expect(page.locator("#StudyQuestionExplanation p")).toHaveText(explanationLines(record, true));
     const picture =
       (await page.locator("#StudyQuestionContent img.QuestionPicture").getAttribute("src")) ?? "";
-    await page.getByRole("button", { name: "Enlarge sign" }).click();
+    await tap(page.getByRole("button", { name: "Enlarge sign" }));
     await expectOpen(page, picture);
     await context.setOffline(false);
   });
@@ -198,11 +186,9 @@ test.describe("the large view of a sign", () => {
   test("in a test it leaves the pending advance alone, and the next question shows when it fires", async ({
     page,
   }) => {
-    await page.clock.install();
     await openApp(page);
     await startPracticeTest(page);
     let position = 1;
-    await apart(page);
     while ((await page.locator("#TestContainer img.QuestionPicture").count()) === 0) {
       await choose(page, "TestContainer", "A");
       await page.clock.runFor(ADVANCE_MS);
@@ -210,7 +196,8 @@ test.describe("the large view of a sign", () => {
       await expect(page.locator("#TestQnumButton")).toHaveText(`${position} of 40`);
     }
     const record = await shownRecord(page, "TestContainer");
-    await choose(page, "TestContainer", "B");
+    // Direct taps: the two steps of the clock add up to the advance.
+    await option(page, "TestContainer", "B").click();
     await page.clock.runFor(ADVANCE_MS / 4);
     await page.getByRole("button", { name: "Enlarge sign" }).click();
     await expect(page.locator("#SignView")).toBeVisible();
@@ -227,19 +214,15 @@ test.describe("the large view of a sign", () => {
 
 test.describe("the score card's summary", () => {
   async function scoreCardAfter(page: Page, answers: number): Promise<void> {
-    await page.clock.install();
     await openApp(page);
     await startPracticeTest(page);
     for (let n = 1; n <= answers; n++) {
       const record = await shownRecord(page, "TestContainer");
-      await apart(page);
       await choose(page, "TestContainer", n % 3 ? record.Answer : wrongLetter(record));
       await page.clock.runFor(ADVANCE_MS);
     }
-    await apart(page);
-    await page.locator("#TestExitButton").click();
-    await apart(page);
-    await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+    await tap(page.locator("#TestExitButton"));
+    await tap(page.getByRole("button", { name: "Show Me How I Did on Test" }));
     await expect(page.locator("#TestScoreCardContent .ChapterResult").first()).toBeVisible();
   }
 
@@ -297,7 +280,7 @@ test.describe("the score card's summary", () => {
       "",
     );
     const chapter = chapterTitles.indexOf(title) + 1;
-    await row.getByRole("button", { name: "Study" }).click();
+    await tap(row.getByRole("button", { name: "Study" }));
     await expect(page.locator("#StudyQuestionNum")).toHaveText(`1 of ${CHAPTER_SIZES[chapter - 1]}`);
     const record = await shownRecord(page, "StudyQuestionContent");
     expect(record.Chapter).toMatch(new RegExp(`^${chapter} - `));
@@ -317,7 +300,6 @@ test("the new elements fit 320 px with the text at 200 %, with targets of 44 px"
   await page.setViewportSize({ width: 320, height: 568 });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 32 } });
-  await page.clock.install();
   await openApp(page);
   const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   const tall = async (selector: string) => {
@@ -330,26 +312,21 @@ test("the new elements fit 320 px with the text at 200 %, with targets of 44 px"
 
   await studyChapter(page, 5);
   await onToAPicture(page);
-  await apart(page);
   await choose(page, "StudyQuestionContent", "A");
   await page.clock.runFor(REVEAL_MS);
   await expect(page.locator("#StudyQuestionExplanation p").first()).toBeVisible();
   expect(await overflow(), "study reveal").toBeLessThanOrEqual(0);
-  await apart(page);
-  await page.getByRole("button", { name: "Enlarge sign" }).click();
+  await tap(page.getByRole("button", { name: "Enlarge sign" }));
   await expect(page.locator("#SignView img")).toBeVisible();
   expect((await page.locator("#SignView img").boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(200);
   await tall("#SignView button");
   expect(await overflow(), "large view").toBeLessThanOrEqual(0);
   await page.keyboard.press("Escape");
-  await apart(page);
-  await page.locator("#StudyQuestionExit").click();
+  await tap(page.locator("#StudyQuestionExit"));
 
   await startPracticeTest(page);
-  await apart(page);
-  await page.locator("#TestExitButton").click();
-  await apart(page);
-  await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+  await tap(page.locator("#TestExitButton"));
+  await tap(page.getByRole("button", { name: "Show Me How I Did on Test" }));
   await expect(page.locator("#TestScoreCardContent .ChapterResult").first()).toBeVisible();
   // The result line's own overflow at this size is the large-text work's; the summary must not add any.
   const beyond = await page

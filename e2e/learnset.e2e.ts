@@ -1,15 +1,10 @@
 // Learn in the real browser: a chapter through to the summary, and every learn screen's way back
 // with the phone's back button (page.goBack).
-import { expect, type Page, test } from "@playwright/test";
-import { apart, browserDepth, displayedScreens, openApp, phoneBack, startPracticeTest } from "./support";
+import { expect, type Page } from "@playwright/test";
+import { browserDepth, displayedScreens, openApp, phoneBack, startPracticeTest, tap, test } from "./support";
 
 const CHAPTER_2_SIZE = 14;
 const MAIN_MENU = "HomePage";
-
-// Taps come apart on the page's clock, as a person's do, so none is taken for a double tap.
-test.beforeEach(async ({ page }) => {
-  await page.clock.install();
-});
 
 const area = (page: Page) => page.locator("#LearnQuestionContent");
 
@@ -21,34 +16,29 @@ async function drawnId(page: Page): Promise<string> {
 /** Taps the option whose (hidden) mark is the right one, or a wrong one. */
 async function answer(page: Page, right: boolean): Promise<void> {
   const mark = right ? "icon-correct.png" : "icon-wrong.png";
-  await apart(page);
-  await area(page)
-    .locator("label.Option", { has: page.locator(`img[src$="${mark}"]`) })
-    .first()
-    .click();
+  await tap(
+    area(page)
+      .locator("label.Option", { has: page.locator(`img[src$="${mark}"]`) })
+      .first(),
+  );
   await expect(page.locator("#LearnQuestionNext")).toBeEnabled();
 }
 
 async function learnChapter2(page: Page): Promise<void> {
-  await apart(page);
-  await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Learn" }));
   await expect(page.locator("#LearnPage")).toBeVisible();
-  await apart(page);
-  await page.locator("#LearnPage .TopicButton", { hasText: "Your Vehicle" }).click();
+  await tap(page.locator("#LearnPage .TopicButton", { hasText: "Your Vehicle" }));
   await expect(page.locator("#LearnQuestion")).toBeVisible();
   await expect(page.locator("#LearnQuestionNum")).toHaveText(`0 of ${CHAPTER_2_SIZE}`);
 }
 
 test("the choice list's way back and its Exit lead to the main menu", async ({ page }) => {
   await openApp(page);
-  await apart(page);
-  await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Learn" }));
   await expect(page.locator("#LearnPage .TopicButton")).toHaveCount(8);
   await phoneBack(page, MAIN_MENU);
-  await apart(page);
-  await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
-  await apart(page);
-  await page.locator("#LearnPage .FooterButton", { hasText: "Exit" }).click();
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Learn" }));
+  await tap(page.locator("#LearnPage .FooterButton", { hasText: "Exit" }));
   await expect(page.locator("#HomePage")).toBeVisible();
 });
 
@@ -71,14 +61,11 @@ test("a chapter with a miss, through the dialog and back, to the summary and hom
   await expect(area(page).locator("img.OptionMark:visible")).toHaveCount(
     await area(page).locator("label.Option").count(),
   );
-  await apart(page);
-  await page.locator("#LearnQuestionExit").click();
+  await tap(page.locator("#LearnQuestionExit"));
   await expect(page.locator("#LearnExitDialog")).toBeVisible();
-  await apart(page);
-  await page.locator("#LearnExitKeep").click();
+  await tap(page.locator("#LearnExitKeep"));
   expect(await drawnId(page)).toBe(missed);
-  await apart(page);
-  await page.locator("#LearnQuestionNext").click();
+  await tap(page.locator("#LearnQuestionNext"));
   await expect(area(page).locator(".QuestionText")).toBeFocused();
 
   // Everything right from here: the miss comes back twice more.
@@ -88,8 +75,7 @@ test("a chapter with a miss, through the dialog and back, to the summary and hom
     shown.push(await drawnId(page));
     await answer(page, true);
     if (n < CHAPTER_2_SIZE) {
-      await apart(page);
-      await page.locator("#LearnQuestionNext").click();
+      await tap(page.locator("#LearnQuestionNext"));
     }
   }
   await expect(page.locator("#LearnKnown")).toHaveText(`${CHAPTER_2_SIZE} of ${CHAPTER_2_SIZE} known`);
@@ -97,8 +83,7 @@ test("a chapter with a miss, through the dialog and back, to the summary and hom
   expect(shown.indexOf(missed, 1)).toBe(4);
   expect(shown.filter((id) => id === missed)).toHaveLength(3);
 
-  await apart(page);
-  await page.locator("#LearnQuestionNext").click();
+  await tap(page.locator("#LearnQuestionNext"));
   await expect(page.locator("#LearnDone")).toBeVisible();
   await expect(page.locator("#LearnDoneContent")).toContainText(`All ${CHAPTER_2_SIZE} questions known.`);
   await expect(page.locator("#LearnDoneContent")).toContainText(
@@ -118,12 +103,10 @@ test("Stop in the dialog ends the set at the main menu, and forward does not bri
   await openApp(page);
   await learnChapter2(page);
   await answer(page, true);
-  await apart(page);
-  await page.locator("#LearnQuestionNext").click();
+  await tap(page.locator("#LearnQuestionNext"));
   await phoneBack(page, "LearnExitDialog");
   await expect(page.locator("#LearnExitText")).toHaveText(`You know 1 of ${CHAPTER_2_SIZE}.`);
-  await apart(page);
-  await page.locator("#LearnExitStop").click();
+  await tap(page.locator("#LearnExitStop"));
   await expect(page.locator("#HomePage")).toBeVisible();
   await expect.poll(() => browserDepth(page)).toBe(0);
   await page.goForward();
@@ -136,21 +119,17 @@ test("the questions a test missed, learned from its score card; back never retur
 }) => {
   await openApp(page);
   await startPracticeTest(page);
-  await apart(page);
-  await page.locator("#TestExitButton").click();
-  await apart(page);
-  await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+  await tap(page.locator("#TestExitButton"));
+  await tap(page.getByRole("button", { name: "Show Me How I Did on Test" }));
   await expect(page.locator("#TestScoreCardContent .ScoreItem").first()).toHaveAccessibleName(
     "Question 1, not answered",
   );
-  await apart(page);
-  await page.locator("#ScorePracticeMissed", { hasText: "Practice the 40 I Missed" }).click();
+  await tap(page.locator("#ScorePracticeMissed", { hasText: "Practice the 40 I Missed" }));
   await expect(page.locator("#LearnQuestion")).toBeVisible();
   await expect(page.locator("#LearnQuestionNum")).toHaveText("0 of 40");
   await expect(page.locator("#LearnQuestionNum")).toHaveAccessibleName("0 of 40 known");
   await phoneBack(page, "LearnExitDialog");
-  await apart(page);
-  await page.locator("#LearnExitStop").click();
+  await tap(page.locator("#LearnExitStop"));
   await expect(page.locator("#HomePage")).toBeVisible();
   await page.goForward();
   await expect.poll(() => browserDepth(page)).toBe(0);
@@ -162,12 +141,10 @@ test("Take Practice Test on the summary starts a test whose way back is the main
   await learnChapter2(page);
   for (let n = 0; n < CHAPTER_2_SIZE; n++) {
     await answer(page, true);
-    await apart(page);
-    await page.locator("#LearnQuestionNext").click();
+    await tap(page.locator("#LearnQuestionNext"));
   }
   await expect(page.locator("#LearnDone")).toBeVisible();
-  await apart(page);
-  await page.locator("#LearnDoneTest").click();
+  await tap(page.locator("#LearnDoneTest"));
   await expect(page.locator("#BtpButtonContainer")).toBeVisible();
   await phoneBack(page, MAIN_MENU);
 });

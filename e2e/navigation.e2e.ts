@@ -1,14 +1,17 @@
 // The phone's back button (the browser's back, page.goBack) and quick taps never lose or change
 // an answer: every screen's way back, on the page clock.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { GHOST_TAP_MS } from "../src/platform/tapguard";
 import {
-  apart,
   browserDepth,
   choose,
   displayedScreens,
   openApp,
+  option,
   phoneBack,
   startPracticeTest,
+  tap,
+  test,
 } from "./support";
 
 const ADVANCE_MS = 1000;
@@ -42,7 +45,6 @@ async function testUnderWay(
   page: Page,
   count: number,
 ): Promise<{ lines: string[]; given: Map<string, string> }> {
-  await page.clock.install();
   const lines = await openApp(page);
   await startPracticeTest(page);
   // From here on the page's time moves only when the test says so.
@@ -63,7 +65,7 @@ async function testUnderWay(
 async function checkAnswersKept(page: Page, given: Map<string, string>): Promise<void> {
   const found = new Map<string, string | undefined>();
   for (let n = 0; n < given.size; n++) {
-    await page.locator("#TestBackButton").click();
+    await tap(page.locator("#TestBackButton"));
     await page.clock.runFor(BACK_REDRAW_MS);
     await expect(counter(page)).toHaveText(`${given.size - n} of ${TEST_SIZE}`);
     found.set(await drawnId(page), await checkedLetter(page));
@@ -93,8 +95,8 @@ test.describe("the phone's back button", () => {
   }) => {
     const { given } = await testUnderWay(page, 3);
     const onScreen = await drawnId(page);
-    await page.locator("#TestExitButton").click();
-    await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+    await tap(page.locator("#TestExitButton"));
+    await tap(page.getByRole("button", { name: "Show Me How I Did on Test" }));
     await expect(page.locator("#TestScoreCard")).toBeVisible();
     await phoneBack(page, "ExitDialog");
     await phoneBack(page, "TestPage");
@@ -125,17 +127,17 @@ test.describe("the phone's back button", () => {
       page,
     }) => {
       await testUnderWay(page, 3);
-      await page.locator("#TestExitButton").click();
-      await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
+      await tap(page.locator("#TestExitButton"));
+      await tap(page.getByRole("button", { name: "Show Me How I Did on Test" }));
       const line = await page.locator("#TestScoreCardContent p").textContent();
       if (opened === "tile") {
-        await page.locator("#TestScoreCardContent .ScoreItem").nth(1).click();
+        await tap(page.locator("#TestScoreCardContent .ScoreItem").nth(1));
       } else {
-        await page.getByRole("button", { name: "Options" }).click();
-        await page.getByRole("button", { name: "Review All Questions" }).click();
+        await tap(page.getByRole("button", { name: "Options" }));
+        await tap(page.getByRole("button", { name: "Review All Questions" }));
       }
       await expect(page.locator("#TestReviewPage")).toBeVisible();
-      await page.locator("#TestReviewNextButton").click();
+      await tap(page.locator("#TestReviewNextButton"));
       await page.clock.runFor(REVIEW_REDRAW_MS);
       // Paging redraws the review in its own entry.
       const way =
@@ -152,16 +154,14 @@ test.describe("the phone's back button", () => {
   test("in a study chapter reaches the topic list in one press from any question, with no new order", async ({
     page,
   }) => {
-    await page.clock.install();
     const lines = await openApp(page);
-    await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+    await tap(page.locator("#HomePage .HomeButton", { hasText: "Study" }));
     for (const steps of [0, 6]) {
-      await page.locator("#StudyPage .TopicButton").nth(1).click();
+      await tap(page.locator("#StudyPage .TopicButton").nth(1));
       await expect(page.locator("#StudyQuestionNum")).toHaveText("1 of 14");
       for (let n = 0; n < steps; n++) {
-        await apart(page);
         await choose(page, "StudyQuestionContent", "A");
-        await page.locator("#StudyQuestionNext").click();
+        await tap(page.locator("#StudyQuestionNext"));
         await expect(page.locator("#StudyQuestionNum")).toHaveText(`${n + 2} of 14`);
       }
       const buildsBefore = builds(lines);
@@ -173,33 +173,33 @@ test.describe("the phone's back button", () => {
 });
 
 test("the way back from the other screens: one press each, to the screen before", async ({ page }) => {
-  await page.clock.install();
   await openApp(page);
-  await page.locator("#HomePage .HomeButton", { hasText: "Information" }).click();
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Information" }));
   await phoneBack(page, "HomePage");
-  await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Study" }));
   await phoneBack(page, "HomePage");
-  await page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }).click();
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }));
   await phoneBack(page, "HomePage");
-  await page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }).click();
-  await page.getByRole("button", { name: "Test Information" }).click();
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }));
+  await tap(page.getByRole("button", { name: "Test Information" }));
   await expect(page.locator("#TestInformationPage")).toBeVisible();
   await phoneBack(page, "BeginTestPage");
   await page.clock.runFor(ADVANCE_MS);
-  await page.getByRole("button", { name: "Start Practice Test" }).click();
-  await page.locator("#TestNextButton").click();
+  await tap(page.getByRole("button", { name: "Start Practice Test" }));
+  await tap(page.locator("#TestNextButton"));
   await expect(page.locator("#NextQuestion")).toBeVisible();
   await phoneBack(page, "TestPage");
   await expect(counter(page)).toHaveText(`1 of ${TEST_SIZE}`);
 });
 
+// These tap directly: the clock's steps between the taps are what is tested.
 test.describe("within the second after a choice", () => {
   test("A then B records B and moves exactly one question on", async ({ page }) => {
     await testUnderWay(page, 0);
     const first = await drawnId(page);
-    await choose(page, "TestContainer", "A");
-    await page.clock.runFor(300);
-    await choose(page, "TestContainer", "B");
+    await option(page, "TestContainer", "A").click();
+    await page.clock.runFor(GHOST_TAP_MS);
+    await option(page, "TestContainer", "B").click();
     await page.clock.runFor(ADVANCE_MS - 1);
     await expect(counter(page)).toHaveText(`1 of ${TEST_SIZE}`);
     await page.clock.runFor(1);
@@ -233,6 +233,7 @@ test.describe("within the second after a choice", () => {
       name: "Exit and the score card",
       act: async (page: Page) => {
         await page.locator("#TestExitButton").click();
+        await page.clock.runFor(GHOST_TAP_MS);
         await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
       },
       shows: "TestScoreCard",
@@ -242,7 +243,7 @@ test.describe("within the second after a choice", () => {
   for (const { name, act, shows, at } of cancels) {
     test(`${name} cancels the advance`, async ({ page }) => {
       await testUnderWay(page, 2);
-      await choose(page, "TestContainer", "B");
+      await option(page, "TestContainer", "B").click();
       await page.clock.runFor(400);
       await act(page);
       await page.clock.runFor(ADVANCE_MS * 2);
@@ -262,8 +263,8 @@ test("the main menu is the root: back there leaves the app, and forward never re
   // A page of the same site before the app, where the back button lands once it leaves the app.
   await page.goto("./img/quillane-logo.png");
   await testUnderWay(page, 2);
-  await page.locator("#TestExitButton").click();
-  await page.getByRole("button", { name: "Main Menu" }).click();
+  await tap(page.locator("#TestExitButton"));
+  await tap(page.getByRole("button", { name: "Main Menu" }));
   await expect(page.locator("#HomePage")).toBeVisible();
   await expect.poll(() => browserDepth(page)).toBe(0);
   await page.goForward();

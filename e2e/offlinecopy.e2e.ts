@@ -2,10 +2,10 @@
 // start completes it; a bad file already in it is dropped by Try Again.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { integrityOf } from "../scripts/offlinebuild";
 import { DIST, startTestServer, type TestServer, WORKER } from "./serving";
-import { tile } from "./support";
+import { tap, test, tile } from "./support";
 
 const PICTURE = /\/img\/questions\/5-1\.jpg$/;
 const ENGINE_WASM = /\/assets\/[^/]+\.wasm$/;
@@ -28,7 +28,7 @@ async function menuReady(page: Page): Promise<void> {
 }
 
 async function offlineLine(page: Page): Promise<string> {
-  await tile(page, "Information").click();
+  await tap(tile(page, "Information"));
   const line = (await page.locator("#OfflineStatus").textContent()) ?? "";
   await page.goBack();
   await expect(page.locator("#HomePage")).toBeVisible();
@@ -81,7 +81,7 @@ for (const fault of ["short", "corrupt"] as const) {
     server.faults.clear();
     await page.reload();
     await menuReady(page);
-    await tile(page, "Information").click();
+    await tap(tile(page, "Information"));
     await expect(page.locator("#OfflineStatus")).toHaveText(READY, { timeout: 15_000 });
     const complete = await cachedFiles(page);
     expect(Object.keys(complete)).toContain("img/questions/5-1.jpg");
@@ -98,7 +98,7 @@ for (const [name, pattern] of [
   }) => {
     await page.goto(server.url);
     await menuReady(page);
-    await tile(page, "Information").click();
+    await tap(tile(page, "Information"));
     await expect(page.locator("#OfflineStatus")).toHaveText(READY, { timeout: 15_000 });
     // The copy goes bad where it is kept: the file cut to half its length.
     const spoilt = await page.evaluate(async (source) => {
@@ -125,10 +125,10 @@ for (const [name, pattern] of [
     await page.reload();
     await expect(page.locator("#HomeStartupText")).toHaveText(LOAD_FAILED, { timeout: 15_000 });
     await expect(tile(page, "Take Practice Test")).toBeDisabled();
-    await page.locator("#HomeTryAgain").click();
+    await tap(page.locator("#HomeTryAgain"));
     await menuReady(page);
-    await tile(page, "Take Practice Test").click();
-    await page.getByRole("button", { name: "Start Practice Test" }).click();
+    await tap(tile(page, "Take Practice Test"));
+    await tap(page.getByRole("button", { name: "Start Practice Test" }));
     await expect(page.locator("#TestContainer input[type=radio]").first()).toBeAttached();
   });
 }

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { apart } from "./support";
+import { expect, type Locator, type Page } from "@playwright/test";
+import { tap, test } from "./support";
 
 const TEST_SIZE = 40;
 /** A choice moves on to the next question after this long. */
@@ -32,9 +32,9 @@ const options = (page: Page) => page.locator("#TestContainer label.Option");
 async function openTest(page: Page, query = ""): Promise<void> {
   await page.goto(`./${query}`);
   await expect(page.locator("#HomePage")).toBeVisible();
-  await page.getByRole("button", { name: /Take Practice Test/ }).click();
+  await tap(page.getByRole("button", { name: /Take Practice Test/ }));
   await expect(page.locator("#BeginTestPage")).toBeVisible();
-  await page.getByRole("button", { name: "Start Practice Test" }).click();
+  await tap(page.getByRole("button", { name: "Start Practice Test" }));
   await expect(page.locator("#TestPage")).toBeVisible();
   await expect(counter(page)).toHaveText(`1 of ${TEST_SIZE}`);
 }
@@ -47,7 +47,6 @@ async function drawnId(page: Page): Promise<string> {
 
 /** Stops the page's clock: from here on its timers fire only when the test advances it. */
 async function holdClock(page: Page): Promise<void> {
-  await page.clock.install();
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
 }
 
@@ -60,9 +59,9 @@ async function advance(page: Page, position: number): Promise<void> {
 }
 
 async function skip(page: Page): Promise<void> {
-  await page.locator("#TestNextButton").click();
+  await tap(page.locator("#TestNextButton"));
   await expect(page.locator("#NextQuestion")).toBeVisible();
-  await page.getByRole("button", { name: "I'll Answer the Question Later" }).click();
+  await tap(page.getByRole("button", { name: "I'll Answer the Question Later" }));
 }
 
 /** Presses Tab until the focused element matches, as a keyboard user would. */
@@ -92,7 +91,7 @@ test.describe("practice test", () => {
       // Nothing tells right from wrong while the test runs.
       await expect(page.locator("#TestContainer label img")).toHaveCount(0);
       const choice = options(page).nth(position % (await options(page).count()));
-      await choice.click();
+      await tap(choice);
       await expect(choice.locator("input")).toBeChecked();
       await advance(page, position);
     }
@@ -154,13 +153,13 @@ test.describe("practice test", () => {
     await skip(page);
     await expect(counter(page)).toHaveText(`2 of ${TEST_SIZE}`);
     const id = await drawnId(page);
-    await page.locator("#TestBackButton").click();
+    await tap(page.locator("#TestBackButton"));
     await expect(counter(page)).toHaveText(`1 of ${TEST_SIZE}`);
     await expect(page.locator("#TestBackButton")).toBeDisabled();
     await skip(page);
     expect(await drawnId(page)).toBe(id);
-    await page.locator("#TestNextButton").click();
-    await page.getByRole("button", { name: "I'll Answer the Question Now" }).click();
+    await tap(page.locator("#TestNextButton"));
+    await tap(page.getByRole("button", { name: "I'll Answer the Question Now" }));
     await expect(page.locator("#TestPage")).toBeVisible();
     await expect(counter(page)).toHaveText(`2 of ${TEST_SIZE}`);
     expect(await drawnId(page)).toBe(id);
@@ -213,7 +212,7 @@ for (const colorScheme of ["light", "dark"] as const) {
       expect(box.width).toBeLessThanOrEqual(MAX_PICTURE_PX);
       expect(text.x).toBeGreaterThanOrEqual(box.x + box.width);
       expect(firstOption.y).toBeGreaterThanOrEqual(box.y + box.height);
-      await options(page).first().click();
+      await tap(options(page).first());
       await page.screenshot({
         path: testInfo.outputPath(`picture-question-${colorScheme}.png`),
         animations: "disabled",
@@ -223,7 +222,6 @@ for (const colorScheme of ["light", "dark"] as const) {
     test("a four-option question: full-width rows of at least 44 px, a clear selection", async ({
       page,
     }, testInfo) => {
-      await page.clock.install();
       await seedRandom(page, 22);
       await openTest(page);
       await findQuestion(
@@ -239,8 +237,7 @@ for (const colorScheme of ["light", "dark"] as const) {
         expect(box?.width ?? 0).toBeCloseTo(area?.width ?? -1, 0);
       }
       // Not the tail of the tap that drew the question, wherever the option stands.
-      await apart(page);
-      await options(page).nth(1).click();
+      await tap(options(page).nth(1));
       await expect(options(page).nth(1).locator("input")).toBeChecked();
       await page.screenshot({
         path: testInfo.outputPath(`four-options-${colorScheme}.png`),

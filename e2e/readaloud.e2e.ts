@@ -1,6 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { type BankRecord, DESCRIPTIONS, EXPLANATIONS, shownRecord } from "./bank";
-import { apart, choose, exitToScoreCard, openApp, openReview, startPracticeTest } from "./support";
+import { choose, exitToScoreCard, openApp, openReview, startPracticeTest, tap, test } from "./support";
 
 const LETTERS = ["A", "B", "C", "D"] as const;
 const REVEAL_MS = 250;
@@ -113,10 +113,8 @@ async function expectReading(page: Page, id: string, reading: boolean): Promise<
 }
 
 async function studyChapterFive(page: Page): Promise<void> {
-  await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
-  await apart(page);
-  await page.locator("#StudyPage .TopicButton").nth(4).click();
-  await apart(page);
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Study" }));
+  await tap(page.locator("#StudyPage .TopicButton").nth(4));
   await expect(page.locator("#StudyQuestionNum")).toHaveText("1 of 61");
 }
 
@@ -125,18 +123,12 @@ async function onToADescribedSign(page: Page): Promise<BankRecord> {
   for (;;) {
     const record = await shownRecord(page, "StudyQuestionContent");
     if (DESCRIPTIONS[record.PhotoFilename]) return record;
-    await page.locator("#StudyQuestionNext").click();
-    await apart(page);
+    await tap(page.locator("#StudyQuestionNext"));
     await expect(page.locator("#StudyQuestionContent .diagnostic").first()).not.toHaveText(
       `Question ID: ${record.id}`,
     );
   }
 }
-
-// The page's clock: the reveal and the advance run on it, and taps are kept apart on it.
-test.beforeEach(async ({ page }) => {
-  await page.clock.install();
-});
 
 test.describe("read aloud with a local English voice", () => {
   test.beforeEach(async ({ page }) => {
@@ -148,21 +140,20 @@ test.describe("read aloud with a local English voice", () => {
   }) => {
     await openApp(page);
     await startPracticeTest(page);
-    await apart(page);
     const record = await shownRecord(page, "TestContainer");
     // Never by itself.
     expect(await spoken(page)).toEqual([]);
-    await page.locator("#TestReadAloud").click();
+    await tap(page.locator("#TestReadAloud"));
     expect(await spoken(page)).toEqual(questionTexts(record));
     await expectReading(page, "TestReadAloud", true);
     await expect(page.locator("#TestReadAloud")).toHaveAccessibleName("Stop Reading");
 
     const before = await cancels(page);
-    await page.locator("#TestReadAloud").click();
+    await tap(page.locator("#TestReadAloud"));
     await expectReading(page, "TestReadAloud", false);
     expect(await cancels(page)).toBeGreaterThan(before);
 
-    await page.locator("#TestReadAloud").click();
+    await tap(page.locator("#TestReadAloud"));
     await expectReading(page, "TestReadAloud", true);
     await choose(page, "TestContainer", "A");
     await expectReading(page, "TestReadAloud", false);
@@ -173,9 +164,8 @@ test.describe("read aloud with a local English voice", () => {
   }) => {
     await openApp(page);
     await studyChapterFive(page);
-    await apart(page);
     const record = await onToADescribedSign(page);
-    await page.locator("#StudyReadAloud").click();
+    await tap(page.locator("#StudyReadAloud"));
     expect(await spoken(page)).toEqual(questionTexts(record));
 
     await choose(page, "StudyQuestionContent", wrongLetter(record));
@@ -183,14 +173,14 @@ test.describe("read aloud with a local English voice", () => {
     await page.clock.runFor(REVEAL_MS);
     await expect(page.locator("#StudyQuestionExplanation .ExplanationPage")).toBeVisible();
     await clearSpoken(page);
-    await page.locator("#StudyReadAloud").click();
+    await tap(page.locator("#StudyReadAloud"));
     expect(await spoken(page)).toEqual(missedTexts(record, wrongLetter(record)));
 
     // The right answer now: the choice and the result follow the answer on display.
     await choose(page, "StudyQuestionContent", record.Answer);
     await page.clock.runFor(REVEAL_MS);
     await clearSpoken(page);
-    await page.locator("#StudyReadAloud").click();
+    await tap(page.locator("#StudyReadAloud"));
     expect(
       (await spoken(page)).slice(questionTexts(record).length, questionTexts(record).length + 2),
     ).toEqual([sentence(`You chose ${rightAnswer(record)}`), `Correct: ${rightAnswer(record)}`]);
@@ -199,7 +189,6 @@ test.describe("read aloud with a local English voice", () => {
   test("review: the question, the answer given or none, the right one, the explanation", async ({ page }) => {
     await openApp(page);
     await startPracticeTest(page);
-    await apart(page);
     const first = await shownRecord(page, "TestContainer");
     const given = wrongLetter(first);
     await choose(page, "TestContainer", given);
@@ -208,7 +197,6 @@ test.describe("read aloud with a local English voice", () => {
     const second = await shownRecord(page, "TestContainer");
     await exitToScoreCard(page);
     await openReview(page, "OptionsDialogAll");
-    await apart(page);
     await expect(page.locator("#TestReviewExplanation .ExplanationPage")).toBeVisible();
 
     const cases = [
@@ -217,21 +205,20 @@ test.describe("read aloud with a local English voice", () => {
     ];
     for (const [at, { record, answer }] of cases.entries()) {
       if (at > 0) {
-        await page.locator("#TestReviewNextButton").click();
-        await apart(page);
+        await tap(page.locator("#TestReviewNextButton"));
         await page.clock.runFor(250);
         await expect(page.locator("#TestReviewQnumButton")).toHaveText(`${at + 1} of 40`);
         await expect(page.locator("#TestReviewExplanation .ExplanationPage")).toBeVisible();
       }
       await clearSpoken(page);
-      await page.locator("#ReviewReadAloud").click();
+      await tap(page.locator("#ReviewReadAloud"));
       expect(await spoken(page)).toEqual([
         ...questionTexts(record),
         answer,
         `The answer is ${rightAnswer(record)}`,
         ...explanationAfterAnswer(record),
       ]);
-      await page.locator("#ReviewReadAloud").click();
+      await tap(page.locator("#ReviewReadAloud"));
     }
   });
 
@@ -239,39 +226,33 @@ test.describe("read aloud with a local English voice", () => {
     page,
   }) => {
     await openApp(page);
-    await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).click();
-    await apart(page);
-    await page.locator("#LearnPage .TopicButton", { hasText: "Your Vehicle" }).click();
-    await apart(page);
+    await tap(page.locator("#HomePage .HomeButton", { hasText: "Learn" }));
+    await tap(page.locator("#LearnPage .TopicButton", { hasText: "Your Vehicle" }));
     await expect(page.locator("#LearnQuestionNum")).toHaveText("0 of 14");
     const record = await shownRecord(page, "LearnQuestionContent");
-    await page.locator("#LearnReadAloud").click();
+    await tap(page.locator("#LearnReadAloud"));
     expect(await spoken(page)).toEqual(questionTexts(record));
     await choose(page, "LearnQuestionContent", wrongLetter(record));
     await expectReading(page, "LearnReadAloud", false);
     await expect(page.locator("#LearnQuestionExplanation .ExplanationPage")).toBeVisible();
     await clearSpoken(page);
-    await page.locator("#LearnReadAloud").click();
+    await tap(page.locator("#LearnReadAloud"));
     expect(await spoken(page)).toEqual([
       ...missedTexts(record, wrongLetter(record)),
       "You'll see this question again.",
     ]);
     // Next is a change of question: the reading stops.
-    await page.locator("#LearnQuestionNext").click();
-    await apart(page);
+    await tap(page.locator("#LearnQuestionNext"));
     await expectReading(page, "LearnReadAloud", false);
   });
 
   test("a True/False answer's word is said once, in study and in its review", async ({ page }) => {
     await openApp(page);
-    await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
-    await apart(page);
-    await page.locator("#StudyPage .TopicButton").nth(0).click();
-    await apart(page);
+    await tap(page.locator("#HomePage .HomeButton", { hasText: "Study" }));
+    await tap(page.locator("#StudyPage .TopicButton").nth(0));
     let record = await shownRecord(page, "StudyQuestionContent");
     while (!isTrueFalse(record)) {
-      await page.locator("#StudyQuestionNext").click();
-      await apart(page);
+      await tap(page.locator("#StudyQuestionNext"));
       await expect(page.locator("#StudyQuestionContent .diagnostic").first()).not.toHaveText(
         `Question ID: ${record.id}`,
       );
@@ -282,22 +263,21 @@ test.describe("read aloud with a local English voice", () => {
     await choose(page, "StudyQuestionContent", wrongLetter(record));
     await page.clock.runFor(REVEAL_MS);
     await expect(page.locator("#StudyQuestionExplanation .ExplanationPage")).toBeVisible();
-    await page.locator("#StudyReadAloud").click();
+    await tap(page.locator("#StudyReadAloud"));
     const said = (await spoken(page)).slice(questionTexts(record).length);
     expect(said.slice(0, 2)).toEqual([`You chose ${other}.`, `Not quite: the answer is ${word}`]);
     expect(said.filter((text) => text.startsWith(`${word}.`))).toEqual([]);
   });
 
   const LEAVINGS: { by: string; leave: (page: Page) => Promise<void> }[] = [
-    { by: "a dialog opened over it", leave: (page) => page.locator("#TestExitButton").click() },
+    { by: "a dialog opened over it", leave: (page) => tap(page.locator("#TestExitButton")) },
     { by: "the browser's back button", leave: async (page) => void (await page.goBack()) },
   ];
   for (const { by, leave } of LEAVINGS) {
     test(`stops when the screen changes by ${by}`, async ({ page }) => {
       await openApp(page);
       await startPracticeTest(page);
-      await apart(page);
-      await page.locator("#TestReadAloud").click();
+      await tap(page.locator("#TestReadAloud"));
       await expectReading(page, "TestReadAloud", true);
       const before = await cancels(page);
       await leave(page);
@@ -325,14 +305,10 @@ test.describe("read aloud without a local English voice", () => {
       await recordSpeech(page, voices);
       await openApp(page);
       await startPracticeTest(page);
-      await apart(page);
       await expect(page.locator(FOOTERS[0] as string)).toBeHidden();
-      await page.locator("#TestExitButton").click();
-      await apart(page);
-      await page.getByRole("button", { name: "Main Menu" }).click();
-      await apart(page);
+      await tap(page.locator("#TestExitButton"));
+      await tap(page.getByRole("button", { name: "Main Menu" }));
       await studyChapterFive(page);
-      await apart(page);
       await expect(page.locator(FOOTERS[1] as string)).toBeHidden();
     });
   }
@@ -341,7 +317,6 @@ test.describe("read aloud without a local English voice", () => {
     await recordSpeech(page, LOCAL_ENGLISH, true);
     await openApp(page);
     await startPracticeTest(page);
-    await apart(page);
     await expect(page.locator("#TestReadAloud")).toBeHidden();
     await page.evaluate(() => (window as unknown as { arrive: () => void }).arrive());
     await expect(page.locator("#TestReadAloud")).toBeVisible();

@@ -2,10 +2,10 @@ import { statSync } from "node:fs";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { REPLY_BOUND_MS } from "../src/platform/sql/client";
 import { APP_MODULE, BANK, DIST, startTestServer, type TestServer, WASM } from "./serving";
-import { apart, tile } from "./support";
+import { installClock, tap, test, tile } from "./support";
 
 const LOAD_FAILED = "The questions could not be loaded.";
 const OFFLINE = "You are offline. Try again when you have a connection.";
@@ -79,7 +79,7 @@ test.describe("the app's own code cannot start", () => {
     expect(lines.some((line) => line.startsWith(BANK_FAILED))).toBe(true);
     await expect(page.locator("#IntroFailure")).toBeHidden();
     server.faults.clear();
-    await page.locator("#HomeTryAgain").click();
+    await tap(page.locator("#HomeTryAgain"));
     await expectReady(page);
   });
 
@@ -101,10 +101,10 @@ test.describe("the app's own code cannot start", () => {
     await expectMenuFailure(page);
     expect(server.requests.filter((path) => BANK.test(path))).toHaveLength(asked);
     // Try Again goes past the HTTP cache for the chunk, as for every other file of the build.
-    await page.locator("#HomeTryAgain").click();
+    await tap(page.locator("#HomeTryAgain"));
     await expectReady(page);
     expect(server.requests.filter((path) => BANK.test(path)).length).toBeGreaterThan(asked);
-    await tile(page, "Study").click();
+    await tap(tile(page, "Study"));
     await expect(page.locator("#StudyPage")).toBeVisible();
     await page.goBack();
     await expect(page.locator("#HomePage")).toBeVisible();
@@ -116,7 +116,6 @@ test.describe("the app's own code cannot start", () => {
     page,
   }) => {
     const release = server.hold(APP_MODULE);
-    await page.clock.install();
     await page.goto(server.url, { waitUntil: "commit" });
     await expect(page.locator("#IntroLoad")).toBeVisible();
     await page.clock.runFor(START_BOUND_MS / 2);
@@ -127,7 +126,6 @@ test.describe("the app's own code cannot start", () => {
   });
 
   test("a healthy start never shows the intro's failure", async ({ page }) => {
-    await page.clock.install();
     await page.goto(server.url);
     await expectReady(page);
     await page.clock.runFor(START_BOUND_MS * 2);
@@ -144,7 +142,6 @@ test.describe("the engine's download", () => {
 
   test("stalls halfway: the start fails 20 s after the last byte, with Try Again", async ({ page }) => {
     server.faults.set(WASM, "stalled");
-    await page.clock.install();
     await page.goto(server.url);
     await page.clock.runFor(MENU_DELAY_MS);
     await expect(page.locator("#HomeStartupText")).toHaveText(GETTING_READY);
@@ -157,7 +154,7 @@ test.describe("the engine's download", () => {
     await expectMenuFailure(page);
 
     server.faults.clear();
-    await page.locator("#HomeTryAgain").click();
+    await tap(page.locator("#HomeTryAgain"));
     await page.clock.runFor(MENU_DELAY_MS);
     await expectReady(page);
   });
@@ -178,29 +175,27 @@ async function loseTheEngine(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const [worker] = page.workers();
   await worker?.evaluate(() => (self as unknown as { close(): void }).close());
-  await tile(page, "Take Practice Test").click();
+  await tap(tile(page, "Take Practice Test"));
   await page.clock.runFor(REPLY_BOUND_MS);
   await expect(page.locator("#BtpLoadFailure")).toBeVisible();
   await page.clock.runFor(MENU_DELAY_MS);
-  await page.locator("#BtpLoadFailure").getByRole("button", { name: "Main Menu" }).click();
-  await apart(page);
+  await tap(page.locator("#BtpLoadFailure").getByRole("button", { name: "Main Menu" }));
 }
 
 test("after the SQL worker dies, the main menu says so, disables the tiles and offers Try Again", async ({
   page,
 }) => {
-  await page.clock.install();
   await page.goto(server.url);
   await page.clock.runFor(MENU_DELAY_MS);
   await expectReady(page);
   await loseTheEngine(page);
   await expectMenuFailure(page);
-  await tile(page, "Information").click();
+  await tap(tile(page, "Information"));
   await expect(page.locator("#InformationPage")).toBeVisible();
   await page.goBack();
   await expectMenuFailure(page);
 
-  await page.locator("#HomeTryAgain").click();
+  await tap(page.locator("#HomeTryAgain"));
   await page.clock.resume();
   await page.clock.runFor(MENU_DELAY_MS);
   await expectReady(page);
@@ -210,13 +205,12 @@ test("Try Again offline keeps the offline copy, says why, and the app still star
   page,
   context,
 }) => {
-  await page.clock.install();
   await withOfflineCopy(page);
   await loseTheEngine(page);
   await expectMenuFailure(page);
 
   await context.setOffline(true);
-  await page.locator("#HomeTryAgain").click();
+  await tap(page.locator("#HomeTryAgain"));
   await expectMenuFailure(page, OFFLINE);
   const kept = await page.evaluate(async () => ({
     registered: (await navigator.serviceWorker.getRegistration())?.active?.state ?? "none",
@@ -247,6 +241,7 @@ test("with site data blocked the app runs, not offline, and nothing is left unca
       viewport: { width: 360, height: 640 },
     });
     const page = context.pages()[0] ?? (await context.newPage());
+    await installClock(page);
     const errors = uncaught(page);
     const consoleErrors: string[] = [];
     page.on("console", (message) => {
@@ -257,7 +252,7 @@ test("with site data blocked the app runs, not offline, and nothing is left unca
     expect(
       await page.evaluate(() => navigator.serviceWorker.getRegistration().then(() => "allowed", String)),
     ).toMatch(/NotSupportedError|SecurityError/);
-    await tile(page, "Information").click();
+    await tap(tile(page, "Information"));
     await expect(page.locator("#OfflineStatus")).toHaveText("Not saved for offline use yet.");
     await page.goBack();
     await expect(page.locator("#HomePage")).toBeVisible();

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
-import { apart } from "./support";
+import { expect, type Page } from "@playwright/test";
+import { tap, test } from "./support";
 
 interface BankAnswer {
   id: number;
@@ -40,9 +40,7 @@ async function answerTest(page: Page, wrongPositions: readonly number[]): Promis
       .locator("#TestContainer input[type=radio]")
       .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
     const letter = wrongPositions.includes(position) ? letters.find((l) => l !== right) : right;
-    await page
-      .locator("#TestContainer label.Option", { has: page.locator(`input[value="${letter}"]`) })
-      .click();
+    await tap(page.locator("#TestContainer label.Option", { has: page.locator(`input[value="${letter}"]`) }));
     await page.clock.runFor(ANSWER_DELAY_MS);
   }
 }
@@ -52,16 +50,14 @@ test("a test with three wrong answers: its score card and the review of wrong an
 }) => {
   const logs: string[] = [];
   page.on("console", (message) => logs.push(message.text()));
-  await page.clock.install();
   await page.goto("./");
   await expect(page.locator("#HomePage")).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => logs.includes("Transaction success")).toBe(true);
 
-  await page.getByRole("button", { name: /Take Practice Test/ }).click();
+  await tap(page.getByRole("button", { name: /Take Practice Test/ }));
   await page.clock.runFor(ANSWER_DELAY_MS);
-  await page.getByRole("button", { name: "Start Practice Test" }).click();
+  await tap(page.getByRole("button", { name: "Start Practice Test" }));
   // The first choice is a tap of its own, wherever the option stands under the Start button.
-  await apart(page);
   await answerTest(page, WRONG_POSITIONS);
 
   await expect(page.locator("#TestScoreCard")).toBeVisible();
@@ -91,8 +87,8 @@ test("a test with three wrong answers: its score card and the review of wrong an
     expect(box.right).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
   }
 
-  await page.getByRole("button", { name: "Options" }).click();
-  await page.getByRole("button", { name: "Review Incorrect Answers" }).click();
+  await tap(page.getByRole("button", { name: "Options" }));
+  await tap(page.getByRole("button", { name: "Review Incorrect Answers" }));
   const counter = page.locator("#TestReviewQnumButton");
   const next = page.locator("#TestReviewNextButton");
   await expect(counter).toHaveText(`4 of ${TEST_SIZE}`);
@@ -101,7 +97,7 @@ test("a test with three wrong answers: its score card and the review of wrong an
 
   const visited = [4];
   while (await next.isEnabled()) {
-    await next.click();
+    await tap(next);
     await page.clock.runFor(REVIEW_DELAY_MS);
     // The counter is set in the same set-up that draws the question.
     await expect(page.locator("#TestReviewContainer input[type=radio]").first()).toBeAttached();
@@ -113,7 +109,7 @@ test("a test with three wrong answers: its score card and the review of wrong an
   await expect(counter).toHaveText(`${TEST_SIZE} of ${TEST_SIZE}`);
   await expect(page.locator("#TestReviewBackButton")).toBeEnabled();
 
-  await page.getByRole("button", { name: "Score" }).click();
+  await tap(page.getByRole("button", { name: "Score" }));
   await expect(page.locator("#TestScoreCard")).toBeVisible();
   expect(await resultLineText(page)).toBe(`PASS \u00a0 ${TEST_SIZE - 3} correct of ${TEST_SIZE}`);
   expect(logs).not.toContain("No Questions");

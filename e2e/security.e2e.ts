@@ -1,6 +1,6 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { startTestServer } from "./serving";
-import { apart, choose, exitToScoreCard, openApp, openReview, startPracticeTest } from "./support";
+import { choose, exitToScoreCard, openApp, openReview, startPracticeTest, tap, test } from "./support";
 
 const MAKER_WEB_URL = "https://www.quillane-driving.example";
 
@@ -79,43 +79,29 @@ test("across every flow: no request leaves the origin, no console error, no CSP 
     });
   });
 
-  await page.clock.install();
   await openApp(page);
-  await apart(page);
-  await page.locator("#HomePage .HomeButton", { hasText: "Information" }).click();
-  await apart(page);
-  await page.locator("#InformationPage [data-rel='back']").click();
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Information" }));
+  await tap(page.locator("#InformationPage [data-rel='back']"));
 
   await startPracticeTest(page);
-  await apart(page);
   for (let i = 0; i < 3; i++) {
-    await apart(page);
     await choose(page, "TestContainer", "A");
     await expect(page.locator("#TestQnumButton")).toHaveText(`${i + 2} of 40`);
   }
-  await apart(page);
   await exitToScoreCard(page);
   await openReview(page, "OptionsDialogInc");
   await expect(page.locator("#TestReviewContainer input").first()).toBeAttached();
-  await apart(page);
-  await page.locator("#TestReviewNextButton").click();
-  await apart(page);
-  await page.locator("#TestReviewScoreButton").click();
-  await apart(page);
-  await page.locator("#TestScoreCard .FooterButton", { hasText: "Exit" }).click();
+  await tap(page.locator("#TestReviewNextButton"));
+  await tap(page.locator("#TestReviewScoreButton"));
+  await tap(page.locator("#TestScoreCard .FooterButton", { hasText: "Exit" }));
 
-  await apart(page);
-  await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
-  await apart(page);
-  await page.locator("#StudyPage .TopicButton").nth(4).click();
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Study" }));
+  await tap(page.locator("#StudyPage .TopicButton").nth(4));
   await expect(page.locator("#StudyQuestionContent input").first()).toBeAttached();
-  await apart(page);
   await choose(page, "StudyQuestionContent", "A");
   await expect(page.locator("#StudyQuestionContent img[src$='icon-correct.png']")).toBeVisible();
-  await apart(page);
-  await page.locator("#StudyQuestionNext").click();
-  await apart(page);
-  await page.locator("#StudyQuestionExit").click();
+  await tap(page.locator("#StudyQuestionNext"));
+  await tap(page.locator("#StudyQuestionExit"));
   await expect(page.locator("#HomePage")).toBeVisible();
 
   expect(foreign).toEqual([]);
@@ -133,11 +119,11 @@ test("the maker's site opens in a new window that cannot reach the app's", async
     ["HomePage", undefined],
     ["InformationPage", "Information"],
   ] as const) {
-    if (tile) await page.locator("#HomePage .HomeButton", { hasText: tile }).click();
+    if (tile) await tap(page.locator("#HomePage .HomeButton", { hasText: tile }));
     await expect(page.locator(`#${screen}`)).toBeVisible();
     const appUrl = page.url();
     const link = page.locator(`#${screen} a[data-link='web']`);
-    const [popup] = await Promise.all([context.waitForEvent("page"), link.click()]);
+    const [popup] = await Promise.all([context.waitForEvent("page"), tap(link)]);
     await popup.waitForLoadState();
     expect(popup.url()).toBe(`${MAKER_WEB_URL}/`);
     expect(await popup.evaluate(() => [window.opener === null, document.referrer])).toEqual([true, ""]);

@@ -1,5 +1,6 @@
-import { expect, type Page, type Route, test } from "@playwright/test";
+import { expect, type Page, type Route } from "@playwright/test";
 import { REPLY_BOUND_MS, STOPPED_ANSWERING } from "../src/platform/sql/client";
+import { tap, test } from "./support";
 
 const MENU_DELAY_MS = 1500;
 const CHAPTER_QUERIES = 7;
@@ -55,7 +56,6 @@ test.describe("a SQL engine that cannot start fails the seeding, through the sto
 test("a slow engine start is never under the bound: the seeding commits however long the wasm takes", async ({
   page,
 }) => {
-  await page.clock.install();
   let release = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
@@ -76,7 +76,6 @@ test("a slow engine start is never under the bound: the seeding commits however 
 test("a worker that dies after the start: the next practice test's queries fail once the bound has passed", async ({
   page,
 }) => {
-  await page.clock.install();
   const lines = recordLog(page);
   await page.goto("./");
   await expect.poll(() => lines.includes("Transaction success")).toBe(true);
@@ -87,7 +86,7 @@ test("a worker that dies after the start: the next practice test's queries fail 
 
   const [worker] = page.workers();
   await worker?.evaluate(() => (self as unknown as { close(): void }).close());
-  await page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }).click();
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }));
   await expect.poll(() => lines.includes("TestEngine: initialize")).toBe(true);
   await page.clock.runFor(REPLY_BOUND_MS - 1);
   expect(lines.filter((l) => l.startsWith(QUERY_FAILED))).toEqual([]);

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { tap, test } from "./support";
 
 const BANK_SIZE = 223;
 const MENU_DELAY_MS = 1500;
@@ -71,7 +72,7 @@ test.describe("start-up", () => {
     const lines = recordLog(page);
     await page.goto("./");
     await expect(page.locator("#HomePage")).toBeVisible();
-    await page.getByRole("button", { name: /Information/ }).click();
+    await tap(page.getByRole("button", { name: /Information/ }));
     await expect(page.locator("#InformationPage")).toBeVisible();
     await expect.poll(() => lines.at(-1)).toBe("Controller: InformationPage");
 
@@ -96,7 +97,7 @@ test.describe("start-up", () => {
     ["Take Practice Test", "BeginTestPage"],
   ] as const;
   const WAYS_BACK = [
-    ["its back control", (page: Page, id: string) => page.locator(`#${id} [data-rel='back']`).click()],
+    ["its back control", (page: Page, id: string) => tap(page.locator(`#${id} [data-rel='back']`))],
     ["the phone's back button", (page: Page) => page.goBack()],
   ] as const;
   for (const [tile, id] of MENU_SCREENS) {
@@ -105,7 +106,7 @@ test.describe("start-up", () => {
         await page.goto("./");
         await expect(page.locator("#HomePage")).toBeVisible();
         for (let visit = 1; visit <= 2; visit++) {
-          await page.locator("#HomePage .HomeButton", { hasText: tile }).click();
+          await tap(page.locator("#HomePage .HomeButton", { hasText: tile }));
           await expect(page.locator(`#${id}`)).toBeVisible();
           await goBack(page, id);
           await expect(page.locator("#HomePage")).toBeVisible();

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { apart } from "./support";
+import { expect, type Page } from "@playwright/test";
+import { tap, test } from "./support";
 
 const CHAPTER_5 = "5 - Signs, Signals and Pavement Markings";
 const CHAPTER_5_SIZE = 61;
@@ -44,12 +44,11 @@ async function measure(page: Page) {
 test.describe("study", () => {
   test("chapter 5 from the topic list to the main menu", async ({ page }) => {
     test.setTimeout(120_000);
-    await page.clock.install();
     await page.goto("./");
     await expect(page.locator("#HomePage")).toBeVisible({ timeout: 5000 });
-    await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
+    await tap(page.locator("#HomePage .HomeButton", { hasText: "Study" }));
     await expect(page.locator("#StudyPage")).toBeVisible();
-    await page.locator("#StudyPage .TopicButton", { hasText: "Signs, Signals and" }).click();
+    await tap(page.locator("#StudyPage .TopicButton", { hasText: "Signs, Signals and" }));
     await expect(page.locator("#StudyQuestion")).toBeVisible();
 
     const seen = new Set<string>();
@@ -83,10 +82,9 @@ test.describe("study", () => {
       }
 
       // Every other question is answered; the rest are skipped with Next alone.
-      await apart(page);
       if (n % 2 === 1) {
         const last = before.optionCount - 1;
-        await area(page).locator("label.Option").nth(last).click();
+        await tap(area(page).locator("label.Option").nth(last));
         await expect
           .poll(async () => (await measure(page)).shownMarks.length, {
             message: `marks revealed (question ${n})`,
@@ -99,8 +97,7 @@ test.describe("study", () => {
           /^(Correct: ([A-D]|True|False)|Not quite: the answer is ([A-D]|True|False))/,
         );
       }
-      await apart(page);
-      await page.locator("#StudyQuestionNext").click();
+      await tap(page.locator("#StudyQuestionNext"));
     }
 
     await expect(page.locator("#HomePage")).toBeVisible();
@@ -111,14 +108,14 @@ test.describe("study", () => {
   test("the topic list's back control and Exit lead to the main menu", async ({ page }) => {
     await page.goto("./");
     await expect(page.locator("#HomePage")).toBeVisible({ timeout: 5000 });
-    await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
-    await page.locator("#StudyPage [data-rel=back]").click();
+    await tap(page.locator("#HomePage .HomeButton", { hasText: "Study" }));
+    await tap(page.locator("#StudyPage [data-rel=back]"));
     await expect(page.locator("#HomePage")).toBeVisible();
 
-    await page.locator("#HomePage .HomeButton", { hasText: "Study" }).click();
-    await page.locator("#StudyPage .TopicButton", { hasText: "Your Vehicle" }).click();
+    await tap(page.locator("#HomePage .HomeButton", { hasText: "Study" }));
+    await tap(page.locator("#StudyPage .TopicButton", { hasText: "Your Vehicle" }));
     await expect(page.locator("#StudyQuestionNum")).toHaveText("1 of 14");
-    await page.locator("#StudyQuestionExit").click();
+    await tap(page.locator("#StudyQuestionExit"));
     await expect(page.locator("#HomePage")).toBeVisible();
   });
 });

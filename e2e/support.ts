@@ -1,5 +1,51 @@
-import { expect, type Locator, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { GHOST_TAP_MS } from "../src/platform/tapguard";
+
+/**
+ * Where each page's last tap through tap() ended, on the page's own clock; a page is listed once
+ * its clock is installed, undefined until its first tap.
+ */
+const lastTaps = new WeakMap<Page, number | undefined>();
+
+/** Fakes the page's clock (it keeps pace with real time until paused), so that tap() can use it. */
+export async function installClock(
+  page: Page,
+  options?: Parameters<Page["clock"]["install"]>[0],
+): Promise<void> {
+  await page.clock.install(options);
+  lastTaps.set(page, undefined);
+}
+
+/** The browser tests' test: its page has the clock installed before anything is loaded. */
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    await installClock(page);
+    await use(page);
+  },
+});
+
+function pageTime(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
+}
+
+/**
+ * A person's tap on the control: never within the double-tap window of the page's previous tap,
+ * which the app would take for the same finger's tail. The missing part of the window passes on
+ * the page's clock, never in real time.
+ */
+export async function tap(locator: Locator, options?: Parameters<Locator["click"]>[0]): Promise<void> {
+  const page = locator.page();
+  if (!lastTaps.has(page))
+    throw new Error("tap() needs the page's clock: installClock(page) before it loads");
+  const last = lastTaps.get(page);
+  if (last !== undefined) {
+    // A clock set back since says nothing of how long ago the tap was; nor does the app's guard.
+    const since = (await pageTime(page)) - last;
+    if (since >= 0 && since < GHOST_TAP_MS) await page.clock.runFor(GHOST_TAP_MS - since);
+  }
+  await locator.click(options);
+  lastTaps.set(page, await pageTime(page));
+}
 
 /** The ids of the screens displayed now (exactly one when all is well). */
 export async function displayedScreens(page: Page): Promise<string[]> {
@@ -22,15 +68,20 @@ export async function openApp(page: Page, path = "./"): Promise<string[]> {
 
 /** From the main menu to question 1 of a new practice test. */
 export async function startPracticeTest(page: Page): Promise<void> {
-  await page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }).click();
-  await page.getByRole("button", { name: "Start Practice Test" }).click();
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }));
+  await tap(page.getByRole("button", { name: "Start Practice Test" }));
   await expect(page.locator("#TestPage")).toBeVisible();
   await expect(page.locator("#TestContainer input[type=radio]").first()).toBeAttached();
 }
 
+/** The option with this letter on the question area's drawn question. */
+export function option(page: Page, area: string, letter: string): Locator {
+  return page.locator(`#${area} label.Option`, { has: page.locator(`input[value="${letter}"]`) });
+}
+
 /** Chooses the option with this letter on the question area's drawn question. */
 export async function choose(page: Page, area: string, letter: string): Promise<void> {
-  await page.locator(`#${area} label.Option`, { has: page.locator(`input[value="${letter}"]`) }).click();
+  await tap(option(page, area, letter));
 }
 
 const MAIN_MENU = "HomePage";
@@ -54,30 +105,19 @@ export async function phoneBack(page: Page, screen: string): Promise<void> {
   expect(await displayedScreens(page)).toEqual([screen]);
 }
 
-/**
- * Lets the page's clock (installed by the test) pass the window in which a tap where the last one
- * changed the screen counts as the same double tap, so the next tap is one of its own.
- */
-export async function apart(page: Page): Promise<void> {
-  await page.clock.runFor(GHOST_TAP_MS);
-}
-
 /** A main-menu tile by its title. */
 export function tile(page: Page, title: string): Locator {
   return page.locator("#HomePage .HomeButton", { hasText: title });
 }
 
-/** From a test under way to its score card through Exit, each tap kept apart on the page's clock. */
+/** From a test under way to its score card through Exit. */
 export async function exitToScoreCard(page: Page): Promise<void> {
-  await page.locator("#TestExitButton").click();
-  await apart(page);
-  await page.getByRole("button", { name: "Show Me How I Did on Test" }).click();
-  await apart(page);
+  await tap(page.locator("#TestExitButton"));
+  await tap(page.getByRole("button", { name: "Show Me How I Did on Test" }));
 }
 
 /** From the score card through Options to the review of every question or of the wrong ones. */
 export async function openReview(page: Page, choice: "OptionsDialogAll" | "OptionsDialogInc"): Promise<void> {
-  await page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }).click();
-  await apart(page);
-  await page.locator(`#${choice}`).click();
+  await tap(page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }));
+  await tap(page.locator(`#${choice}`));
 }

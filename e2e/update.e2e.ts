@@ -1,10 +1,10 @@
 import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page } from "@playwright/test";
 import { integrityOf } from "../scripts/offlinebuild";
 import { DIST, startTestServer, type TestServer } from "./serving";
-import { apart, choose } from "./support";
+import { choose, installClock, tap, test } from "./support";
 
 const VERSION_MARK = '<meta name="tavoria-version" content="2">';
 
@@ -102,8 +102,8 @@ test("a new version waits through a test under way and takes over at the main me
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect(page.locator("#HomePage .HomeButton").first()).toBeEnabled({ timeout: 15_000 });
 
-  await page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }).click();
-  await page.getByRole("button", { name: "Start Practice Test" }).click();
+  await tap(page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }));
+  await tap(page.getByRole("button", { name: "Start Practice Test" }));
   await expect(page.locator("#TestQnumButton")).toHaveText("1 of 40");
   // Gone if the page reloads.
   await page.evaluate(() => Object.assign(window, { versionOnePage: true }));
@@ -118,16 +118,14 @@ test("a new version waits through a test under way and takes over at the main me
     .toBe("installed");
 
   // The test goes on under version 1.
-  await page.clock.install();
-  await apart(page);
   await choose(page, "TestContainer", "A");
   await page.clock.runFor(1000);
   await expect(page.locator("#TestQnumButton")).toHaveText("2 of 40");
   expect(await page.evaluate(() => "versionOnePage" in window)).toBe(true);
   await expect(versionMark(page)).toHaveCount(0);
 
-  await page.locator("#TestExitButton").click();
-  await page.locator("#ExitDialog").getByRole("button", { name: "Main Menu" }).click();
+  await tap(page.locator("#TestExitButton"));
+  await tap(page.locator("#ExitDialog").getByRole("button", { name: "Main Menu" }));
   await expect(versionMark(page)).toHaveCount(1, { timeout: 15_000 });
   expect(await page.evaluate(() => "versionOnePage" in window)).toBe(false);
   await page.clock.runFor(1500);
@@ -152,6 +150,7 @@ test("a tab on version 1 keeps its lazy chunk while another tab's version 2 take
   server = await startTestServer();
   const port = Number(new URL(server.url).port);
   const first = await context.newPage();
+  await installClock(first);
   await first.goto(server.url);
   await expect(first.locator("#HomePage .HomeButton").first()).toBeEnabled({ timeout: 15_000 });
   await first.evaluate(async () => {
@@ -161,8 +160,8 @@ test("a tab on version 1 keeps its lazy chunk while another tab's version 2 take
   await expect.poll(() => first.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect(first.locator("#HomePage .HomeButton").first()).toBeEnabled({ timeout: 15_000 });
   // A test under way: its review, which needs the explanations chunk, comes later.
-  await first.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }).click();
-  await first.getByRole("button", { name: "Start Practice Test" }).click();
+  await tap(first.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }));
+  await tap(first.getByRole("button", { name: "Start Practice Test" }));
   await expect(first.locator("#TestQnumButton")).toHaveText("1 of 40");
 
   await server.close();
@@ -180,16 +179,16 @@ test("a tab on version 1 keeps its lazy chunk while another tab's version 2 take
 
   // Nothing left in the HTTP cache: the first tab's files can come only from the offline copy.
   await clearHttpCache(context, first);
-  await first.locator("#TestExitButton").click();
-  await first.getByRole("button", { name: "Show Me How I Did on Test" }).click();
-  await first.locator("#TestScoreCard .FooterButton", { hasText: "Options" }).click();
-  await first.locator("#OptionsDialogAll").click();
+  await tap(first.locator("#TestExitButton"));
+  await tap(first.getByRole("button", { name: "Show Me How I Did on Test" }));
+  await tap(first.locator("#TestScoreCard .FooterButton", { hasText: "Options" }));
+  await tap(first.locator("#OptionsDialogAll"));
   await expect(first.locator("#TestReviewExplanation .ExplanationText")).toBeVisible({ timeout: 15_000 });
   await expect(versionMark(first)).toHaveCount(0);
 
   // Once the first tab too reloads into version 2 at its main menu, version 1's files go.
-  await first.locator("#TestReviewScoreButton").click();
-  await first.locator("#TestScoreCard .FooterButton", { hasText: "Exit" }).click();
+  await tap(first.locator("#TestReviewScoreButton"));
+  await tap(first.locator("#TestScoreCard .FooterButton", { hasText: "Exit" }));
   await expect(versionMark(first)).toHaveCount(1, { timeout: 15_000 });
   await expect(first.locator("#HomePage")).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => ownCaches(first), { timeout: 15_000 }).toBe(1);

@@ -11,14 +11,18 @@ export const MENU_DELAY_MS = 1500;
 /** Size of a practice test, and what the main-menu reset sets the count back to. */
 export const TEST_SIZE = 40;
 
+/** Which questions the review pages through; the values are the state's own 0 and 1. */
+export const ReviewMode = { All: 0, WrongOnly: 1 } as const;
+export type ReviewMode = (typeof ReviewMode)[keyof typeof ReviewMode];
+
 export type Setup = () => void;
 
 export interface App {
   currentQuestions: TestQuestion[] | undefined;
   currentQuestionIndex: number;
   currentNumberOfQuestions: number;
-  /** 0: review pages through every question; 1: only the wrong ones. Never reset. */
-  reviewMode: 0 | 1;
+  /** Every question, or only the wrong ones. Never reset. */
+  reviewMode: ReviewMode;
   store: WebSqlStore;
   /** Screen id → set-up; filled by main.ts before initialize. */
   readonly setups: Map<ScreenId, Setup>;
@@ -34,7 +38,7 @@ export const app: App = {
   currentQuestions: undefined,
   currentQuestionIndex: 0,
   currentNumberOfQuestions: TEST_SIZE,
-  reviewMode: 0,
+  reviewMode: ReviewMode.All,
   // Set by initialize before any completion or timer can run.
   store: undefined as unknown as WebSqlStore,
   setups: new Map<ScreenId, Setup>(),

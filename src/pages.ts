@@ -1,6 +1,6 @@
 // The page model with this app's ids: a screen or element id outside the one list fails to compile.
 import type { ElementId, ScreenId } from "./ids";
-import { typedPageModel } from "./platform/screens";
+import { typedPageModel } from "./platform/typedpages";
 
 export type { ChangeOptions } from "./platform/screens";
 

@@ -32,7 +32,7 @@ export { type ChangeOptions, closeOverlay, historyEntries, openOverlay } from ".
 
 import { focusTarget, startDialogFocus } from "./dialogfocus";
 import { elementById } from "./elements";
-import { noteScreenChange, resetTapGuardForTest, startTapGuard } from "./tapguard";
+import { noteBackButton, noteScreenChange, resetTapGuardForTest, startTapGuard } from "./tapguard";
 import { fitTitles } from "./titlefit";
 
 export type PageShowHandler = (pageId: string) => void;
@@ -111,6 +111,12 @@ export function back(): void {
   }
   const previous = recordBack();
   if (previous !== undefined) display(previous, true);
+}
+
+/** The phone's or browser's back button: a back step no tap is behind. */
+function backButton(): void {
+  noteBackButton();
+  back();
 }
 
 /** A back step that would leave screenId asks the guard first (the test under way, say). */
@@ -207,45 +213,13 @@ export function startScreens(firstScreenId: string, options: { root?: string } =
     startDialogFocus();
     started = true;
   }
-  startBackStack(firstScreenId, options.root, back);
+  startBackStack(firstScreenId, options.root, backButton);
   const first = screenElement(firstScreenId);
   for (const screen of document.querySelectorAll<HTMLElement>("[data-role='page'], [data-role='dialog']")) {
     screen.hidden = screen !== first;
   }
   displayedId = firstScreenId;
 }
-
-/**
- * The page model typed by an app's id lists, so that a misspelt id fails to compile. Its calls are
- * listed here alone: the type below is read off this object. The model underneath keeps plain
- * strings; the app holds its page's data-target ids to S.
- */
-export function typedPageModel<S extends string, E extends string>() {
-  return {
-    changePage: changePage as (id: S, options?: ChangeOptions) => void,
-    back,
-    guardBack: guardBack as (screenId: S, guard: () => S | undefined) => void,
-    showSignal,
-    // Only ids of S are displayed: those passed in, and the page's data-target ids.
-    displayedScreen: displayedScreen as () => S | undefined,
-    onPageShow: onPageShow as (handler: (pageId: S) => void) => void,
-    connect: connect as (controlId: E, handler: ControlHandler) => void,
-    disconnect: disconnect as (controlId: E) => void,
-    hide: hide as (target: E | HTMLElement) => void,
-    show: show as (target: E | HTMLElement) => void,
-    setEnabled: setEnabled as (controlId: E, enabled: boolean) => void,
-    clearPressed: clearPressed as (controlId: E) => void,
-    setText: setText as (controlId: E, text: string) => void,
-    showLoading,
-    hideLoading,
-    startScreens: startScreens as (firstScreenId: S, options?: { root?: S }) => void,
-    /** The element with this id; throws in development and tests when there is none. */
-    byId: elementById as (id: S | E) => HTMLElement | null,
-  };
-}
-
-/** The page model's calls narrowed to an app's own screen ids S and element ids E. */
-export type PageModel<S extends string, E extends string> = ReturnType<typeof typedPageModel<S, E>>;
 
 /** Forgets every handler, guard and history entry; for tests that start the app afresh. */
 export function resetScreensForTest(): void {

@@ -1,6 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { changePage, connect, displayedScreen, resetScreensForTest, startScreens } from "./screens";
+import {
+  changePage,
+  connect,
+  displayedScreen,
+  guardBack,
+  resetScreensForTest,
+  startScreens,
+} from "./screens";
 import { GHOST_TAP_MS, GHOST_TAP_PX } from "./tapguard";
 
 // Two screens whose controls sit where the other's do: a double tap's second half lands on the
@@ -12,9 +19,14 @@ const markup = `
   <section id="List" data-role="page" hidden><h1 data-screen-title tabindex="-1">List</h1>
     <button id="Item" data-target="Detail">item</button>
     <button id="Stay" data-control>stay</button>
+    <button id="ListBack" data-rel="back">back</button>
   </section>
   <section id="Detail" data-role="page" hidden><h1 data-screen-title tabindex="-1">Detail</h1>
     <label id="Option"><input type="radio" name="q" value="A">A</label>
+    <button id="DetailBack" data-rel="back">back</button>
+  </section>
+  <section id="Leave" data-role="dialog" hidden><h1 data-screen-title tabindex="-1">Leave?</h1>
+    <button id="LeaveYes" data-target="Menu">yes</button>
   </section>`;
 
 const AT = { x: 100, y: 200 };
@@ -95,13 +107,37 @@ describe("a tap right after one that changed the screen", () => {
     expect(displayedScreen()).toBe("Detail");
   });
 
-  it("lets a tap through at once after the phone's back button put up the screen under it", () => {
+  // With no timer run between them, the press comes before the click's own clean-up.
+  it.each([
+    ["30 ms after the tap", 30],
+    ["before the tap's task is over", undefined],
+  ])("lets a tap through at once after the phone's back button, pressed %s", (_name, delay) => {
     tapAt("Open");
-    vi.advanceTimersByTime(30);
+    if (delay !== undefined) vi.advanceTimersByTime(delay);
     history.back();
     expect(displayedScreen()).toBe("Menu");
-    vi.advanceTimersByTime(30);
     tapAt("Open");
+    expect(displayedScreen()).toBe("List");
+  });
+
+  it("lets a tap through on the screen a back guard puts up in answer to the phone's back button", () => {
+    guardBack("List", () => "Leave");
+    tapAt("Open");
+    history.back();
+    expect(displayedScreen()).toBe("Leave");
+    tapAt("LeaveYes");
+    expect(displayedScreen()).toBe("Menu");
+  });
+
+  it("steps back once on a double tap on the app's own back control", () => {
+    tapAt("Open");
+    vi.advanceTimersByTime(GHOST_TAP_MS);
+    tapAt("Item");
+    vi.advanceTimersByTime(GHOST_TAP_MS);
+    tapAt("DetailBack");
+    expect(displayedScreen()).toBe("List");
+    vi.advanceTimersByTime(60);
+    tapAt("ListBack");
     expect(displayedScreen()).toBe("List");
   });
 

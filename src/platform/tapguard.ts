@@ -67,8 +67,18 @@ function onClick(event: MouseEvent): void {
 }
 
 /**
+ * Called by the page model before it answers the phone's back button: whatever screen that puts
+ * up (the one before, or a guard's redirect) no tap opened, so a tap on it is meant. The click's
+ * clean-up timer may not have run yet when the press comes right after a tap.
+ */
+export function noteBackButton(): void {
+  tapUnderWay = undefined;
+  changingTap = undefined;
+}
+
+/**
  * Called by the page model on every display: a tap under way has changed the screen. A back step
- * by the phone's button puts a screen up that no tap opened; a tap on it is meant.
+ * that no tap asked for (the keyboard on a back control) leaves nothing to guard.
  */
 export function noteScreenChange(byBackStep: boolean): void {
   if (tapUnderWay) changingTap = { ...tapUnderWay, at: now() };

@@ -7,9 +7,10 @@ import type { QuestionRow } from "../storage/questionrecord";
 import bank from "../storage/questions.json";
 import { type TestQuestion, testquestion } from "../testengine/testquestion";
 import { type Harness, startApp, stopApp } from "../testing/harness";
+import { afterVerdict, isTrueFalse } from "./answernames";
 import { clearExplanation, loadExplanations, pageLine, showExplanation } from "./explanation";
-import { QuestionViewMode, renderQuestion, revealExplanation } from "./questionview";
-import { afterVerdict, isTrueFalse } from "./verdict";
+import { renderQuestion, revealExplanation } from "./questionview";
+import { QuestionViewMode } from "./viewmodes";
 
 const TABLE = explanations as Record<string, string>;
 const ELEMENTS = ["StudyQuestionExplanation", "TestReviewExplanation"] as const;

@@ -1,5 +1,6 @@
 // A question's explanation and its manual page, in an element of its own beside a question area.
 // The explanations are data the first screen never needs: they load on first use, in their own chunk.
+import "../styles/explanation.css";
 import { log } from "../platform/log";
 
 export type Explanations = Readonly<Record<string, string>>;

@@ -4,19 +4,11 @@ import descriptions from "../storage/descriptions.json";
 import sizes from "../storage/picturesizes.json";
 import { type TestQuestion, testquestion } from "../testengine/testquestion";
 import { loadPictureSizes } from "./picturesizes";
-import {
-  discardForMode,
-  emptyArea,
-  lockOptions,
-  QUESTION_AREAS,
-  QuestionViewMode,
-  readableQuestion,
-  renderQuestion,
-  revealMarks,
-  rightAnswer,
-} from "./questionview";
+import { discardForMode, emptyArea, lockOptions, renderQuestion, revealMarks } from "./questionview";
+import { readableQuestion, rightAnswer } from "./readablequestion";
 import { questionTexts } from "./readaloud";
 import { loadSignDescriptions } from "./signdescriptions";
+import { QUESTION_AREAS, QuestionViewMode } from "./viewmodes";
 
 beforeAll(() => Promise.all([loadSignDescriptions(), loadPictureSizes()]));
 

@@ -1,50 +1,30 @@
-// The question view: lays one question out in the question area of its screen, in one of three modes.
+// The question view: lays one question out in the question area of its screen, in one of its four
+// modes (viewmodes.ts).
 // It draws what it is handed and changes no field of the question and no application state.
 import "../styles/question.css";
-import type { ElementId, ScreenId } from "../ids";
 import { byId } from "../pages";
 import type { TestQuestion } from "../testengine/testquestion";
+import { afterVerdict } from "./answernames";
 import { clearExplanation, loadExplanations, showExplanation } from "./explanation";
+import { onOptionKey, optionInputs } from "./optionkeys";
 import { sizePicture } from "./picturesizes";
-import { type Readable, stopReading } from "./readaloud";
-import { pictureAlt, signDescription } from "./signdescriptions";
+import { stopReading } from "./readaloud";
+import { pictureAlt } from "./signdescriptions";
 import { enlargeButton } from "./signview";
-import { afterVerdict, answerName, clearVerdict, showVerdict } from "./verdict";
+import { clearVerdict, showVerdict } from "./verdict";
+import {
+  DISCARDED,
+  EXPLANATION_AREAS,
+  HIDDEN_MARKS,
+  LETTERS,
+  type Letter,
+  QUESTION_AREAS,
+  QuestionViewMode,
+  TAG_WORDS,
+  VERDICT_AREAS,
+} from "./viewmodes";
 
-export const QuestionViewMode = { Test: "Test", Review: "Review", Study: "Study", Learn: "Learn" } as const;
-export type QuestionViewMode = (typeof QuestionViewMode)[keyof typeof QuestionViewMode];
 export type AnswerHandler = (letter: string) => void;
-
-export const QUESTION_AREAS: Record<QuestionViewMode, ElementId> = {
-  Test: "TestContainer",
-  Review: "TestReviewContainer",
-  Study: "StudyQuestionContent",
-  Learn: "LearnQuestionContent",
-};
-
-/** Beside the review's and the study's areas, never inside them: each question's explanation. */
-const EXPLANATION_AREAS: Partial<Record<QuestionViewMode, ElementId>> = {
-  Review: "TestReviewExplanation",
-  Study: "StudyQuestionExplanation",
-  Learn: "LearnQuestionExplanation",
-};
-
-/** Under the options of the modes that reveal: the verdict of the choice, above the explanation. */
-const VERDICT_AREAS: Partial<Record<QuestionViewMode, ElementId>> = {
-  Study: "StudyQuestionVerdict",
-  Learn: "LearnQuestionVerdict",
-};
-
-/** The word of each mode's diagnostic tag: the id of the screen that shows the mode. */
-const TAG_WORDS: Record<QuestionViewMode, ScreenId> = {
-  Test: "TestPage",
-  Review: "TestReviewPage",
-  Study: "StudyQuestion",
-  Learn: "LearnQuestion",
-};
-
-export const LETTERS = ["A", "B", "C", "D"] as const;
-type Letter = (typeof LETTERS)[number];
 
 /** UserAnswer of a question nobody has answered yet. */
 export const UNANSWERED = "X";
@@ -55,17 +35,6 @@ const ICON_SIZE_PX = 24;
 
 const MARK_TEXT = { correct: "Correct", wrong: "Wrong" } as const;
 type Mark = keyof typeof MARK_TEXT;
-
-/** Areas emptied at the start of each mode's screen set-up; the study area is hidden instead in test mode. */
-const DISCARDED: Record<QuestionViewMode, readonly QuestionViewMode[]> = {
-  Test: [QuestionViewMode.Review, QuestionViewMode.Learn, QuestionViewMode.Test],
-  Review: [QuestionViewMode.Test, QuestionViewMode.Study, QuestionViewMode.Learn, QuestionViewMode.Review],
-  Study: [QuestionViewMode.Review, QuestionViewMode.Test, QuestionViewMode.Learn, QuestionViewMode.Study],
-  Learn: [QuestionViewMode.Review, QuestionViewMode.Test, QuestionViewMode.Study, QuestionViewMode.Learn],
-};
-
-/** Modes whose marks are drawn hidden, to be revealed together after a choice. */
-const HIDDEN_MARKS: ReadonlySet<QuestionViewMode> = new Set([QuestionViewMode.Study, QuestionViewMode.Learn]);
 
 /** Makes every drawing's radio group name and label id unique, even for the same question twice. */
 let drawings = 0;
@@ -173,32 +142,6 @@ function option(
   return label;
 }
 
-function inputs(group: HTMLElement): HTMLInputElement[] {
-  return [...group.querySelectorAll<HTMLInputElement>("input.OptionInput")];
-}
-
-const NEXT_KEYS = new Set(["ArrowDown", "ArrowRight"]);
-const PREVIOUS_KEYS = new Set(["ArrowUp", "ArrowLeft"]);
-
-// A radio group checks whatever option the arrow keys land on. Here every check is a choice that
-// starts the move to the next question, so arrows only move the focus and Space or Enter chooses.
-function onGroupKey(event: KeyboardEvent): void {
-  const group = event.currentTarget as HTMLElement;
-  const focused = event.target;
-  if (!(focused instanceof HTMLInputElement)) return;
-  const all = inputs(group);
-  const at = all.indexOf(focused);
-  if (at < 0) return;
-  if (NEXT_KEYS.has(event.key) || PREVIOUS_KEYS.has(event.key)) {
-    event.preventDefault();
-    const step = NEXT_KEYS.has(event.key) ? 1 : all.length - 1;
-    all[(at + step) % all.length]?.focus();
-  } else if (event.key === "Enter") {
-    event.preventDefault();
-    focused.click();
-  }
-}
-
 export function renderQuestion(
   question: TestQuestion,
   mode: QuestionViewMode,
@@ -235,7 +178,7 @@ export function renderQuestion(
   );
 
   const review = mode === QuestionViewMode.Review;
-  for (const input of inputs(group)) {
+  for (const input of optionInputs(group)) {
     input.disabled = review;
     // Setting checked raises no change event, so the pre-selection is no choice.
     if (question.UserAnswer !== UNANSWERED && input.value === question.UserAnswer) input.checked = true;
@@ -248,7 +191,7 @@ export function renderQuestion(
     return;
   }
 
-  group.addEventListener("keydown", onGroupKey);
+  group.addEventListener("keydown", onOptionKey);
   // change fires only when an option becomes checked: a tap on the selected option is no new choice.
   group.addEventListener("change", (event) => {
     const input = event.target;
@@ -267,31 +210,13 @@ export function drawnQuestion(mode: QuestionViewMode): TestQuestion | undefined 
 export function rightOption(mode: QuestionViewMode): HTMLElement | null {
   const answer = drawn.get(mode)?.Answer;
   const target = area(mode);
-  const input = target ? inputs(target).find((option) => option.value === answer) : undefined;
+  const input = target ? optionInputs(target).find((option) => option.value === answer) : undefined;
   return input?.closest("label") ?? null;
 }
 
 /** Whether the study or learn question on display has its marks revealed. */
 export function marksRevealed(mode: QuestionViewMode = QuestionViewMode.Study): boolean {
   return area(mode)?.querySelector(".Options.Revealed") != null;
-}
-
-/** The question as Read Aloud says it: its stem, its picture's description, its options by letter. */
-export function readableQuestion(question: TestQuestion): Readable {
-  const description = question.PhotoFilename === "" ? undefined : signDescription(question.PhotoFilename);
-  return {
-    stem: question.Question,
-    ...(description === undefined ? {} : { description }),
-    options: LETTERS.filter((letter) => question[letter] !== "").map((letter) => ({
-      letter,
-      text: question[letter],
-    })),
-  };
-}
-
-/** The right option as it is said: "B, Turn on your lights", or a True/False word alone. */
-export function rightAnswer(question: TestQuestion): string {
-  return answerName(question, question.Answer);
 }
 
 /** After a move to another question: focus on its stem, the page at its top. */
@@ -320,7 +245,7 @@ export function lockOptions(mode: QuestionViewMode): void {
   for (const group of target.querySelectorAll<HTMLElement>(".Options")) {
     group.classList.add("OptionsReview");
     group.setAttribute("aria-disabled", "true");
-    for (const input of inputs(group)) input.disabled = true;
+    for (const input of optionInputs(group)) input.disabled = true;
   }
 }
 

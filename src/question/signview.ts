@@ -1,6 +1,6 @@
 // The large view of a question's sign, drawn from its vector source so that it stays sharp at
 // about 80% of the screen width. It is an overlay, not a screen: the page under it runs on.
-import "../styles/learn.css";
+import "../styles/signview.css";
 import { closeOverlay, openOverlay } from "../platform/screens";
 import { decorativeIcon, svgNode } from "./svg";
 

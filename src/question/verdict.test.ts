@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { afterVerdict, answerName, clearVerdict, showVerdict, verdictText } from "./verdict";
+import { afterVerdict, answerName, verdictText } from "./answernames";
+import { clearVerdict, showVerdict } from "./verdict";
 
 const FOUR = { A: "Stop", B: "Slow down", C: "Turn on your lights", D: "", Answer: "C", IsCorrect: 0 };
 const TRUE_FALSE = { A: "True", B: "False", C: "", D: "", Answer: "B", IsCorrect: 0 };

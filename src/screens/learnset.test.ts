@@ -5,10 +5,12 @@ import { back, changePage } from "../pages";
 import { historyEntries } from "../platform/screens";
 import { signDescription } from "../question/signdescriptions";
 import bank from "../storage/questions.json";
-import { questionsPerChapter } from "../testengine/testengine";
+import { questionsPerChapter } from "../testengine/chapters";
 import type { TestQuestion } from "../testengine/testquestion";
 import { type Harness, startApp, stopApp } from "../testing/harness";
-import { learnProgress, learnQuestions, SEE_AGAIN_TEXT } from "./learnset";
+import { learnQuestions } from "./handovers";
+import { SEE_AGAIN_TEXT } from "./learnquestion";
+import { learnProgress } from "./learnset";
 
 /** Each chapter's size in the shipped bank's shape. */
 const CHAPTER_SIZES = [22, 14, 37, 31, 61, 40, 18];

@@ -13,18 +13,13 @@ import {
   show,
   showLoading,
 } from "../pages";
-import {
-  discardForMode,
-  emptyArea,
-  focusStem,
-  QuestionViewMode,
-  renderQuestion,
-} from "../question/questionview";
+import { discardForMode, emptyArea, focusStem, renderQuestion } from "../question/questionview";
+import { QuestionViewMode } from "../question/viewmodes";
 import { testengine } from "../testengine/testengine";
 import type { TestQuestion } from "../testengine/testquestion";
 import { isFinished, markFinished } from "./finished";
-import { readDrawnQuestion } from "./reading";
-import { forThisShow, later } from "./showwork";
+import { readDrawnQuestion } from "./readaloudtexts";
+import { forThisShow, laterThisShow } from "./thisshow";
 
 /** Delay before the loading indicator appears over the build screen. */
 export const LOADING_DELAY_MS = 50;
@@ -60,7 +55,7 @@ function beginTestSetup(target: App): void {
   hide(LOAD_FAILURE);
   let failed = false;
   // Not over a failed build's note.
-  later(LOADING_DELAY_MS, () => {
+  laterThisShow(LOADING_DELAY_MS, () => {
     if (!failed) showLoading();
   });
   testengine(
@@ -68,7 +63,7 @@ function beginTestSetup(target: App): void {
     "",
     forThisShow((set) => {
       target.currentQuestions = set;
-      later(START_BUTTONS_DELAY_MS, () => {
+      laterThisShow(START_BUTTONS_DELAY_MS, () => {
         show(START_BUTTONS);
         hideLoading();
       });
@@ -86,7 +81,7 @@ function onAnswer(target: App, question: TestQuestion, letter: string): void {
   question.score();
   // One advance per question: a second choice within the second starts it again from that choice.
   cancelAdvance();
-  cancelAdvance = later(ADVANCE_DELAY_MS, () => {
+  cancelAdvance = laterThisShow(ADVANCE_DELAY_MS, () => {
     target.currentQuestionIndex += 1;
     emptyArea(QuestionViewMode.Test);
     detachFooter();
@@ -100,7 +95,7 @@ function onBack(target: App): void {
   emptyArea(QuestionViewMode.Test);
   detachFooter();
   target.currentQuestionIndex = Math.max(0, target.currentQuestionIndex - 1);
-  later(BACK_REDRAW_DELAY_MS, () => {
+  laterThisShow(BACK_REDRAW_DELAY_MS, () => {
     moved = true;
     changePage("TestPage");
   });

@@ -6,7 +6,8 @@ import { back, changePage } from "../pages";
 import type { TestQuestion } from "../testengine/testquestion";
 import { type Harness, startApp, stopApp } from "../testing/harness";
 import { ADVANCE_DELAY_MS } from "./practicetest";
-import { PASS_MARK, REVIEW_REDRAW_DELAY_MS } from "./scorecard";
+import { REVIEW_REDRAW_DELAY_MS } from "./review";
+import { PASS_MARK } from "./scorecard";
 
 const BUILD_WAIT_MS = 1000;
 const LETTERS = ["A", "B", "C", "D"] as const;

@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { TEST_SIZE } from "../app";
 import { changePage } from "../pages";
 import { historyEntries } from "../platform/screens";
-import { questionsPerChapter } from "../testengine/testengine";
+import { chapterTitle, questionsPerChapter } from "../testengine/chapters";
 import type { TestQuestion } from "../testengine/testquestion";
 import { type Harness, startApp, stopApp } from "../testing/harness";
-import { chapterResults, chapterTitle } from "./scoresummary";
+import { chapterResults } from "./scoresummary";
 
 afterEach(stopApp);
 
@@ -86,11 +86,6 @@ describe("the score card's summary", () => {
       button: row.querySelector("button") as HTMLButtonElement,
     }));
   }
-
-  it("titles are the topic labels on one line", () => {
-    document.body.innerHTML = `<section id="StudyPage"><button data-target="BeginStudyingPage3"><span class="TopicLabel">Traffic Laws and<br>Vehicle Operations</span></button></section>`;
-    expect(chapterTitle(3)).toBe("Traffic Laws and Vehicle Operations");
-  });
 
   it("shows the pass mark and one row per chapter, adding up to the quotas and the result line", async () => {
     await finishedTest((position) => position % 3 === 0);

@@ -1,19 +1,14 @@
 // Below the score card's tiles: the pass mark, the mark to aim for, the way to learn the questions
 // missed, and per chapter of the test how it went, worst first, each with the way straight into
 // that chapter's study set.
-import "../styles/learn.css";
-import { changePage } from "../pages";
+import "../styles/scoresummary.css";
 import { UNANSWERED } from "../question/questionview";
-import { questionsPerChapter } from "../testengine/testengine";
+import { chapterTitle, questionsPerChapter } from "../testengine/chapters";
 import type { TestQuestion } from "../testengine/testquestion";
-import { learnQuestions } from "./learnset";
-import { loadingScreenId } from "./study";
+import { learnQuestions, studyChapter } from "./handovers";
 
 /** Right answers to aim for on two tests in a row before the real test. */
 export const READY_MARK = 36;
-
-const MAIN_MENU = "HomePage";
-const TOPIC_LIST = "StudyPage";
 
 export interface ChapterResult {
   chapterNum: number;
@@ -38,28 +33,6 @@ export function chapterResults(questions: readonly TestQuestion[]): ChapterResul
   });
   // The sort is stable, and the results start in chapter order.
   return results.filter((result) => result.asked > 0).sort((a, b) => b.asked - b.right - (a.asked - a.right));
-}
-
-/** The study list's label of a chapter, its lines joined into one. */
-export function chapterTitle(chapterNum: number): string {
-  const label = document.querySelector(
-    `#${TOPIC_LIST} [data-target="${loadingScreenId(chapterNum)}"] .TopicLabel`,
-  );
-  const lines = [...(label?.childNodes ?? [])].map((node) => node.textContent?.trim() ?? "");
-  const title = lines.filter((line) => line !== "").join(" ");
-  if (title !== "") return title;
-  const key = questionsPerChapter.find((entry) => entry.chapterNum === chapterNum)?.chapter ?? "";
-  return key.replace(/^\d+ - /, "");
-}
-
-/**
- * Leaves the test as the main menu does (its set-up is the main-menu reset), then opens the chapter
- * from the topic list, so that the way back from it is any chapter's.
- */
-export function studyChapter(chapterNum: number): void {
-  changePage(MAIN_MENU);
-  changePage(TOPIC_LIST);
-  changePage(loadingScreenId(chapterNum));
 }
 
 let rows = 0;

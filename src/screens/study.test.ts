@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { back, changePage } from "../pages";
-import { verdictText } from "../question/verdict";
+import { verdictText } from "../question/answernames";
 import type { TestQuestion } from "../testengine/testquestion";
 import { startApp } from "../testing/harness";
-import { LOADING_ESCAPE_DELAY_MS, REVEAL_DELAY_MS } from "./study";
+import { LOADING_ESCAPE_DELAY_MS } from "./loadingscreen";
+import { REVEAL_DELAY_MS } from "./study";
 
 type Harness = Awaited<ReturnType<typeof startApp>>;
 

@@ -1,7 +1,6 @@
 // Study: the topic list, the seven chapter loading screens and the study question screen.
 import "../styles/study.css";
 import type { App } from "../app";
-import { isScreenId, type ScreenId } from "../ids";
 import { byId, changePage, connect, disconnect, hide, setText, show } from "../pages";
 import { bringFeedbackIntoView } from "../question/feedbackinview";
 import {
@@ -9,55 +8,29 @@ import {
   emptyArea,
   focusStem,
   marksRevealed,
-  QuestionViewMode,
   renderQuestion,
   revealExplanation,
   revealMarks,
   rightOption,
 } from "../question/questionview";
-import { LOAD_FAILED_TEXT } from "../start/startup";
-import { questionsPerChapter, testengine } from "../testengine/testengine";
+import { QuestionViewMode } from "../question/viewmodes";
+import { CHAPTER_KEYS } from "../testengine/chapters";
+import { testengine } from "../testengine/testengine";
 import type { TestQuestion } from "../testengine/testquestion";
-import { readDrawnQuestion, resultText, revealedTexts } from "./reading";
-import { forThisShow, later } from "./showwork";
+import { escapeButton, LOADING_ESCAPE_DELAY_MS, loadingScreenId, showLoadFailure } from "./loadingscreen";
+import { readDrawnQuestion, resultText, revealedTexts } from "./readaloudtexts";
+import { forThisShow, laterThisShow } from "./thisshow";
 
 /** Delay from choosing an option to revealing every mark of the question. */
 export const REVEAL_DELAY_MS = 250;
-/** How long a loading screen waits for its set before it offers the way back to the main menu. */
-export const LOADING_ESCAPE_DELAY_MS = 5000;
 
 const STUDY_AREA = "StudyQuestionContent";
 const NEXT_BUTTON = "StudyQuestionNext";
 const COUNTER = "StudyQuestionNum";
 const ANNOUNCER = "StudyAnnouncer";
-const LOADING_CAPTION = "loading";
-
-/** Loading screen number → the chapter key it asks for; chosen by number, never from a label. */
-export const STUDY_CHAPTER_KEYS: ReadonlyMap<number, string> = new Map(
-  questionsPerChapter.map((entry) => [entry.chapterNum, entry.chapter]),
-);
-
-export function loadingScreenId(chapterNum: number): ScreenId {
-  const id = `BeginStudyingPage${chapterNum}`;
-  if (!isScreenId(id)) throw new Error(`No loading screen for chapter ${chapterNum}`);
-  return id;
-}
 
 /** The set this module last delivered; StudyQuestion draws nothing else. */
 let studySet: TestQuestion[] | undefined;
-
-/** The loading screen's way back to the main menu, shown once its set is late or has failed. */
-export function escapeButton(screenId: ScreenId): HTMLElement | null {
-  return byId(screenId)?.querySelector<HTMLElement>(".LoadingEscape") ?? null;
-}
-
-/** The loading screen's caption says the set could not be built; its spinner stops. */
-export function showLoadFailure(screenId: ScreenId, failed: boolean): void {
-  const block = byId(screenId)?.querySelector<HTMLElement>(".LoadingBlock");
-  const caption = block?.querySelector<HTMLElement>(".LoadingCaption");
-  block?.classList.toggle("Failed", failed);
-  if (caption) caption.textContent = failed ? LOAD_FAILED_TEXT : LOADING_CAPTION;
-}
 
 function announce(text: string): void {
   setText(ANNOUNCER, text);
@@ -71,7 +44,7 @@ function loadingSetup(target: App, chapterNum: number, key: string): () => void 
     showLoadFailure(screenId, false);
     hide(STUDY_AREA);
 
-    later(LOADING_ESCAPE_DELAY_MS, () => {
+    laterThisShow(LOADING_ESCAPE_DELAY_MS, () => {
       if (escapeLink) show(escapeLink);
     });
 
@@ -112,7 +85,7 @@ function onStudyAnswer(question: TestQuestion, letter: string, drawing: Drawing)
   question.score();
   // Dropped with the show: Next draws the next question with its marks hidden, and leaving by
   // Exit keeps the question drawn, whose result must not be spoken over the menu.
-  later(REVEAL_DELAY_MS, () => {
+  laterThisShow(REVEAL_DELAY_MS, () => {
     revealMarks();
     const result = resultText(question);
     let spoken = false;
@@ -173,7 +146,7 @@ function studyQuestionSetup(target: App): () => void {
 export function registerStudy(target: App): void {
   // All of the topic list's controls are links.
   target.setups.set("StudyPage", () => {});
-  for (const [chapterNum, key] of STUDY_CHAPTER_KEYS) {
+  for (const [chapterNum, key] of CHAPTER_KEYS) {
     target.setups.set(loadingScreenId(chapterNum), loadingSetup(target, chapterNum, key));
   }
   target.setups.set("StudyQuestion", studyQuestionSetup(target));

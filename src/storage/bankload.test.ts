@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useMemoryDatabase } from "../platform/sql/memory";
+import { useMemoryDatabase } from "../testing/memorydatabase";
 
 // The shipped bank arrives as its own chunk; here its download fails once, then works.
 let fail = true;

@@ -32,6 +32,24 @@ export const RECORD_FIELDS = [
   "Page",
 ] as const satisfies readonly (keyof QuestionRow)[];
 
+type RecordField = (typeof RECORD_FIELDS)[number];
+
+function copyField<K extends RecordField>(target: QuestionRow, source: QuestionRow, field: K): void {
+  target[field] = source[field];
+}
+
+/** Sets every record field of target to source's, leaving target's own order of fields as it is. */
+export function copyRecordInto(target: QuestionRow, source: QuestionRow): void {
+  for (const field of RECORD_FIELDS) copyField(target, source, field);
+}
+
+/** A plain copy of the record fields of a row (a working copy's too), in record order. */
+export function copyRecord(source: QuestionRow): QuestionRow {
+  const copy = {} as QuestionRow;
+  copyRecordInto(copy, source);
+  return copy;
+}
+
 /** A record as the bank holds it: options may be numbers, Page is a number. */
 export interface BankRecord {
   id: number;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
-import { type MemoryDatabase, type MemoryOptions, useMemoryDatabase } from "../platform/sql/memory";
+import { type MemoryDatabase, type MemoryOptions, useMemoryDatabase } from "../testing/memorydatabase";
 import type { BankRecord, QuestionRow } from "./questionrecord";
 import shippedBank from "./questions.json";
 import { SEED_COMMIT_MARK, SEED_START_MARK, WebSqlStore } from "./websqlstore";

@@ -6,6 +6,7 @@ import { openDatabase } from "../platform/sql/database";
 import type { Database, SqlResultSet, SqlTransaction, SqlValue } from "../platform/sql/types";
 import type { BankRecord, QuestionRow, QuestionSource } from "./questionrecord";
 import { COLUMNS, CREATE_TABLE, DROP_TABLE, INSERT_QUESTION } from "./seeding";
+import { shippedBank } from "./shippedbank";
 
 const DATABASE_NAME = "QuestionDB";
 const DATABASE_VERSION = "1.0";
@@ -40,21 +41,6 @@ function questionRows(result: SqlResultSet): QuestionRow[] {
   const rows: QuestionRow[] = [];
   for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i) as unknown as QuestionRow);
   return rows;
-}
-
-/**
- * The shipped bank, loaded on first use: its chunk downloads while the page's code runs and the
- * engine's worker starts, instead of holding back the page's first module.
- */
-let shipped: Promise<readonly BankRecord[]> | undefined;
-export function shippedBank(): Promise<readonly BankRecord[]> {
-  shipped ??= import("./questions.json").then((module) => module.default as readonly BankRecord[]);
-  const loading = shipped;
-  // A failed download may work on the next try.
-  loading.catch(() => {
-    if (shipped === loading) shipped = undefined;
-  });
-  return loading;
 }
 
 /**

@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { app } from "../app";
 import { setRandomSource } from "../platform/random";
-import { useMemoryDatabase, useWorkerDatabase } from "../platform/sql/memory";
 import bank from "../storage/questions.json";
 import { WebSqlStore } from "../storage/websqlstore";
-import { questionsPerChapter, testengine } from "./testengine";
+import { useMemoryDatabase, useWorkerDatabase } from "../testing/memorydatabase";
+import { questionsPerChapter } from "./chapters";
+import { testengine } from "./testengine";
 import type { TestQuestion } from "./testquestion";
 
 // The failing store's seeding raises an alert; Node has no window to show it in.

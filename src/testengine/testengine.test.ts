@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { app } from "../app";
 import { setRandomSource } from "../platform/random";
 import type { QuestionRow, QuestionSource } from "../storage/questionrecord";
-import { questionsPerChapter, testengine } from "./testengine";
+import { questionsPerChapter } from "./chapters";
+import { testengine } from "./testengine";
 import type { TestQuestion } from "./testquestion";
 
 /** Chapter sizes of the shipped bank, in table order. */

@@ -1,30 +1,12 @@
 import { app } from "../app";
 import { log } from "../platform/log";
 import type { QuestionRow, QuestionSource } from "../storage/questionrecord";
+import { questionsPerChapter } from "./chapters";
 import { type Stack, stack } from "./stack";
 import { type TestQuestion, testquestion } from "./testquestion";
 
 /** Shuffle passes for every chapter stack and for the collected picks. */
 export const PASSES = 3;
-
-export interface QuotaEntry {
-  chapterNum: number;
-  /** The chapter key, exactly as in the rows' Chapter field. */
-  chapter: string;
-  /** How many of the chapter's questions a practice test takes. */
-  questions: number;
-}
-
-/** A position in this table is also the tag of that chapter's query. The quotas sum to 40. */
-export const questionsPerChapter: readonly QuotaEntry[] = [
-  { chapterNum: 1, chapter: "1 - Your License to Drive", questions: 3 },
-  { chapterNum: 2, chapter: "2 - Your Vehicle", questions: 3 },
-  { chapterNum: 3, chapter: "3 - Traffic Laws and Vehicle Operation", questions: 6 },
-  { chapterNum: 4, chapter: "4 - Sharing the Road", questions: 6 },
-  { chapterNum: 5, chapter: "5 - Signs, Signals and Pavement Markings", questions: 10 },
-  { chapterNum: 6, chapter: "6 - Driving Conditions", questions: 7 },
-  { chapterNum: 7, chapter: "7 - Your Driving Privileges & Impaired Driving", questions: 5 },
-];
 
 export type TestEngineCallback = (questions: TestQuestion[]) => void;
 export type TestEngineErrorCallback = () => void;

@@ -1,4 +1,4 @@
-import type { QuestionRow } from "../storage/questionrecord";
+import { copyRecordInto, type QuestionRow } from "../storage/questionrecord";
 
 /**
  * The working copy of one question row: the only place where an answer and its verdict live.
@@ -36,17 +36,5 @@ export function testquestion(row: QuestionRow): TestQuestion {
 
 // Copies every field as the store delivered it: the unanswered "X" comes from the row itself.
 function initialize(question: TestQuestion, row: QuestionRow): void {
-  question.id = row.id;
-  question.PhotoFilename = row.PhotoFilename;
-  question.QuestionNumber = row.QuestionNumber;
-  question.Question = row.Question;
-  question.A = row.A;
-  question.B = row.B;
-  question.C = row.C;
-  question.D = row.D;
-  question.Answer = row.Answer;
-  question.UserAnswer = row.UserAnswer;
-  question.IsCorrect = row.IsCorrect;
-  question.Chapter = row.Chapter;
-  question.Page = row.Page;
+  copyRecordInto(question, row);
 }

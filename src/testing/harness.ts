@@ -2,18 +2,18 @@
 // memory, for DOM tests. Each startApp is a fresh launch on a fresh (or reused) device.
 import { vi } from "vitest";
 import indexHtml from "../../index.html?raw";
-import { app, MENU_DELAY_MS, TEST_SIZE } from "../app";
+import { app, MENU_DELAY_MS, ReviewMode, TEST_SIZE } from "../app";
 import type { ElementId, ScreenId } from "../ids";
 import { startScreens } from "../pages";
 import { setRandomSource } from "../platform/random";
 import { resetScreensForTest } from "../platform/screens";
 import type { Channel } from "../platform/sql/database";
 import type { Engine } from "../platform/sql/engine";
-import { type MemoryDatabase, type MemoryOptions, useMemoryDatabase } from "../platform/sql/memory";
 import { loadPictureSizes } from "../question/picturesizes";
 import { loadSignDescriptions } from "../question/signdescriptions";
 import { registerScreens } from "../screens/registry";
-import { shippedBank } from "../storage/websqlstore";
+import { shippedBank } from "../storage/shippedbank";
+import { type MemoryDatabase, type MemoryOptions, useMemoryDatabase } from "./memorydatabase";
 
 export interface StartOptions extends MemoryOptions {
   /** Replaces the random source for the whole run. */
@@ -61,7 +61,7 @@ function resetApp(): void {
   app.currentQuestions = undefined;
   app.currentQuestionIndex = 0;
   app.currentNumberOfQuestions = TEST_SIZE;
-  app.reviewMode = 0;
+  app.reviewMode = ReviewMode.All;
 }
 
 export function displayedIds(): string[] {
@@ -136,7 +136,6 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   return harness;
 }
 
-/** Ends a run: real timers again, spies restored. Safe to call when nothing runs. */
 /** A channel to an in-memory engine whose every reply takes delay ms: a slow phone's database. */
 export function slowChannel(engine: Engine, delay: number): Channel {
   const channel: Channel = {
@@ -150,6 +149,7 @@ export function slowChannel(engine: Engine, delay: number): Channel {
   return channel;
 }
 
+/** Ends a run: real timers again, spies restored. Safe to call when nothing runs. */
 export function stopApp(): void {
   vi.clearAllTimers();
   vi.useRealTimers();

@@ -30,10 +30,10 @@ async function line(): Promise<Line> {
     channel: {
       send(request) {
         state.sent.push(request);
-        let engine = engines.get(request.path);
+        let engine = engines.get(request.name);
         if (!engine) {
           engine = createEngine(sqlite, sqlite.openMemory());
-          engines.set(request.path, engine);
+          engines.set(request.name, engine);
         }
         const reply = engine.handle(request);
         const deliver = () => queueMicrotask(() => state.channel.receive(reply));
@@ -208,12 +208,12 @@ describe("the bound counts only visible time, and starts again on resume", () =>
     const l = await line();
     const page = screen();
     const client = createClient(l.channel, page);
-    expect(await client.call({ kind: "open", path: "/a" })).toMatchObject({ kind: "done" });
+    expect(await client.call({ kind: "open", name: "A" })).toMatchObject({ kind: "done" });
     l.hold = true;
     const settled: unknown[] = [];
     for (const step of steps) {
       if (step === "send")
-        void client.call({ kind: "rollback", path: "/a" }).then((reply) => settled.push(reply));
+        void client.call({ kind: "rollback", name: "A" }).then((reply) => settled.push(reply));
       else if (typeof step === "number") await vi.advanceTimersByTimeAsync(step);
       else page.set(step === "visible");
     }
@@ -235,9 +235,9 @@ describe("the bound counts only visible time, and starts again on resume", () =>
     const l = await line();
     const page = screen();
     const client = createClient(l.channel, page);
-    await client.call({ kind: "open", path: "/a" });
+    await client.call({ kind: "open", name: "A" });
     l.hold = true;
-    const reply = client.call({ kind: "rollback", path: "/a" });
+    const reply = client.call({ kind: "rollback", name: "A" });
     page.set(false);
     await vi.advanceTimersByTimeAsync(REPLY_BOUND_MS * 2);
     page.set(true);

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  INJECTED_COMMIT_MESSAGE,
+  type MemoryDatabase,
+  useMemoryDatabase,
+  useWorkerDatabase,
+} from "../../testing/memorydatabase";
 import { openDatabase } from "./database";
-import { INJECTED_COMMIT_MESSAGE, type MemoryDatabase, useMemoryDatabase, useWorkerDatabase } from "./memory";
 import type { Database, SqlError, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from "./types";
 
 /** Lets every queued reply and handler run; the memory backend answers in microtasks. */
@@ -584,6 +589,14 @@ describe("transaction rules", () => {
 describe("opening", () => {
   it("keeps the version it was opened with", () => {
     expect(openDatabase("AdapterDB", "1.0", "Adapter", 1000).version).toBe("1.0");
+  });
+
+  it("gives each name its own database, and every open of a name the same one", async () => {
+    await withTable(open());
+    expect(await run(open(), (tx) => tx.executeSql("INSERT INTO t (name) VALUES ('a')"))).toBe("success");
+    const other = openDatabase("Adapter DB", "1.0", "Adapter", 1000);
+    const outcome = await run(other, (tx) => tx.executeSql("SELECT * FROM t"));
+    expect(outcome).toMatchObject({ message: expect.stringContaining("no such table") });
   });
 
   it.each([

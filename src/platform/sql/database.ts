@@ -50,11 +50,6 @@ export function startEngine(onProgress?: EngineProgress, wasm?: Promise<WebAssem
   }
 }
 
-/** One file per name: every other character is spelled out, so two names never share a file. */
-function databasePath(name: string): string {
-  return `/${name.replace(/[^A-Za-z0-9-]/g, (c) => `_${c.charCodeAt(0).toString(16)}_`)}.sqlite3`;
-}
-
 /**
  * Opens (creating on first use) the database `name`. Throws at once when the device cannot run the
  * engine at all. `displayName` and `estimatedSize` are accepted for the classic signature; the
@@ -71,10 +66,9 @@ export function openDatabase(
   let enqueue = databases.get(name);
   if (!enqueue) {
     client ??= connect();
-    const path = databasePath(name);
     // A failed open shows up again, as data, in the reply to every later request.
-    void client.call({ kind: "open", path });
-    enqueue = transactionQueue(client, path);
+    void client.call({ kind: "open", name });
+    enqueue = transactionQueue(client, name);
     databases.set(name, enqueue);
   }
   const opened = enqueue;

@@ -27,3 +27,10 @@ export function toErrorData(error: unknown): ErrorData {
   const message = error instanceof Error ? error.message : String(error);
   return { code: typeof known === "number" ? known : SQL_ERROR_CODE.database, message };
 }
+
+/** A failure in one line for the log: its name, when it has its own, and its message. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error)
+    return error.name && error.name !== "Error" ? `${error.name}: ${error.message}` : error.message;
+  return String(error);
+}

@@ -26,7 +26,7 @@ describe("isWasmHandOver", () => {
     ["null, the page could not compile it", { kind: "wasm", module: null }, true],
     ["the wasm's bytes instead of a module", { kind: "wasm", module: new ArrayBuffer(8) }, false],
     ["no module at all", { kind: "wasm" }, false],
-    ["a request", { kind: "open", id: 1, path: "/a.sqlite3" }, false],
+    ["a request", { kind: "open", id: 1, name: "A" }, false],
     ["nothing", undefined, false],
   ])("takes %s: %s", (_name, data, expected) => {
     expect(isWasmHandOver(data)).toBe(expected);

@@ -23,7 +23,7 @@ export type StatementOutcome =
   | { ok: false; error: ErrorData };
 
 /**
- * One worker serves every database of the page; `path` names the database file. `batch` runs
+ * One worker serves every database of the page; `name` names the database. `batch` runs
  * statements in order; `begin` marks a transaction's first batch; `readOnly` refuses any statement
  * that would write or control the transaction. The engine opens the SQLite
  * transaction at the first writing statement and says in its reply whether one is `open` (then the
@@ -31,17 +31,17 @@ export type StatementOutcome =
  * back before replying.
  */
 export type Request =
-  | { id: number; kind: "open"; path: string }
+  | { id: number; kind: "open"; name: string }
   | {
       id: number;
       kind: "batch";
-      path: string;
+      name: string;
       begin: boolean;
       readOnly?: boolean;
       statements: StatementRequest[];
     }
-  | { id: number; kind: "commit"; path: string }
-  | { id: number; kind: "rollback"; path: string };
+  | { id: number; kind: "commit"; name: string }
+  | { id: number; kind: "rollback"; name: string };
 
 type WithoutId<R> = R extends unknown ? Omit<R, "id"> : never;
 export type RequestBody = WithoutId<Request>;

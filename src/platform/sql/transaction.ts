@@ -75,8 +75,8 @@ function resultSet(outcome: Extract<StatementOutcome, { ok: true }>): SqlResultS
   });
 }
 
-/** Runs one transaction on the database at `path`; `done` runs once it has ended either way. */
-function runTransaction(client: Client, path: string, transaction: Transaction, done: () => void): void {
+/** Runs one transaction on the database `name`; `done` runs once it has ended either way. */
+function runTransaction(client: Client, name: string, transaction: Transaction, done: () => void): void {
   let queue: QueuedStatement[] = [];
   let accepting = true;
   let begun = false;
@@ -98,7 +98,7 @@ function runTransaction(client: Client, path: string, transaction: Transaction, 
   const rollBackAndFail = (error: SqlError) => {
     accepting = false;
     if (!begun) fail(error);
-    else void client.call({ kind: "rollback", path }).then(() => fail(error));
+    else void client.call({ kind: "rollback", name }).then(() => fail(error));
   };
 
   const tx: SqlTransaction = {
@@ -141,7 +141,7 @@ function runTransaction(client: Client, path: string, transaction: Transaction, 
       if (!open) succeed();
       else
         void client
-          .call({ kind: "commit", path })
+          .call({ kind: "commit", name })
           .then((reply) => (reply.kind === "done" ? succeed() : rollBackAndFail(fromReply(reply))));
       return;
     }
@@ -150,7 +150,7 @@ function runTransaction(client: Client, path: string, transaction: Transaction, 
     const statements = batch.map((s) => s.request);
     const request = {
       kind: "batch",
-      path,
+      name,
       begin: !begun,
       readOnly: transaction.readOnly,
       statements,
@@ -175,7 +175,7 @@ function runTransaction(client: Client, path: string, transaction: Transaction, 
 }
 
 /** Transactions of one database, one at a time in issue order. */
-export function transactionQueue(client: Client, path: string): (transaction: Transaction) => void {
+export function transactionQueue(client: Client, name: string): (transaction: Transaction) => void {
   const pending: Transaction[] = [];
   let running = false;
 
@@ -186,7 +186,7 @@ export function transactionQueue(client: Client, path: string): (transaction: Tr
       return;
     }
     running = true;
-    runTransaction(client, path, next, () => queueMicrotask(startNext));
+    runTransaction(client, name, next, () => queueMicrotask(startNext));
   }
 
   return (transaction) => {

@@ -1,9 +1,8 @@
-// The SQL worker: one SQLite for the page, one engine per database file. Requests are handled
-// strictly in arrival order, each answered exactly once.
+// The SQL worker: one SQLite for the page, one engine per database name, each database in memory.
+// Requests are handled strictly in arrival order, each answered exactly once.
 
 import { createEngine, type Engine, loadSqlite } from "./engine";
-import { toErrorData } from "./errors";
-import { createFileOpener, describeError, type FileOpener } from "./files";
+import { describeError, toErrorData } from "./errors";
 import {
   HANDED_WASM_WORKER,
   isWasmHandOver,
@@ -48,23 +47,28 @@ const compiled =
 const loaded = compiled.then((module) => loadSqlite(module));
 loaded.catch((error: unknown) => logLine(`SQLite: could not start (${describeError(error)})`));
 
-let files: FileOpener | undefined;
+const IN_MEMORY = "SQLite: using an in-memory database";
+
 const engines = new Map<string, Promise<Engine>>();
 let chain: Promise<void> = Promise.resolve();
+let told = false;
 
-async function open(path: string): Promise<Engine> {
+// The app rebuilds its one table from the bank at every start, so a copy on the device kept
+// nothing it used; the engine is built with no file system at all.
+async function open(): Promise<Engine> {
   const sqlite = await loaded;
-  files ??= createFileOpener(sqlite, logLine);
-  return createEngine(sqlite, files.open(path));
+  if (!told) logLine(IN_MEMORY);
+  told = true;
+  return createEngine(sqlite, sqlite.openMemory());
 }
 
 async function handle(request: Request): Promise<Reply> {
   try {
-    let engine = engines.get(request.path);
+    let engine = engines.get(request.name);
     if (request.kind === "open") {
       if (!engine) {
-        engine = open(request.path);
-        engines.set(request.path, engine);
+        engine = open();
+        engines.set(request.name, engine);
       }
       await engine;
       return { id: request.id, kind: "done" };

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { type TestQuestion, testquestion } from "../testengine/testquestion";
-import { revealedTexts, reviewedTexts } from "./reading";
+import { revealedTexts, reviewedTexts } from "./readaloudtexts";
 
 function question(overrides: Partial<TestQuestion>): TestQuestion {
   const copy = testquestion({

@@ -3,16 +3,12 @@
 
 import type { ElementId } from "../ids";
 import { byId } from "../pages";
+import { afterVerdict, answerName, verdictText } from "../question/answernames";
 import { shownExplanation } from "../question/explanation";
-import {
-  drawnQuestion,
-  type QuestionViewMode,
-  readableQuestion,
-  rightAnswer,
-  UNANSWERED,
-} from "../question/questionview";
+import { drawnQuestion, UNANSWERED } from "../question/questionview";
+import { readableQuestion, rightAnswer } from "../question/readablequestion";
 import { connectReadAloud, questionTexts } from "../question/readaloud";
-import { afterVerdict, answerName, verdictText } from "../question/verdict";
+import type { QuestionViewMode } from "../question/viewmodes";
 import type { TestQuestion } from "../testengine/testquestion";
 
 /** The announcer's news of a revealed answer: the verdict line's words. */

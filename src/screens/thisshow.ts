@@ -3,7 +3,7 @@
 import { showSignal } from "../pages";
 
 /** Runs work after delay ms unless the current show is over by then. Returns a cancel. */
-export function later(delay: number, work: () => void): () => void {
+export function laterThisShow(delay: number, work: () => void): () => void {
   const signal = showSignal();
   if (signal.aborted) return () => {};
   const cancel = (): void => {

@@ -1,8 +1,8 @@
 // Test backend: openDatabase on in-process SQLite engines in memory, with fault injection.
-import { type Channel, setConnector } from "./database";
-import { createEngine, type Engine, loadSqlite } from "./engine";
-import { type Reply, type Request, SQL_ERROR_CODE } from "./protocol";
-import type { SqlRow, SqlValue } from "./types";
+import { type Channel, setConnector } from "../platform/sql/database";
+import { createEngine, type Engine, loadSqlite } from "../platform/sql/engine";
+import { type Reply, type Request, SQL_ERROR_CODE } from "../platform/sql/protocol";
+import type { SqlRow, SqlValue } from "../platform/sql/types";
 
 export interface MemoryOptions {
   /**
@@ -41,7 +41,7 @@ function faultyHandler(options: MemoryOptions): (engine: Engine, request: Reques
       else if (state === "active") state = "spent";
     }
     if (state !== "active") return engine.handle(request);
-    const rollback = () => engine.handle({ id: request.id, kind: "rollback", path: request.path });
+    const rollback = () => engine.handle({ id: request.id, kind: "rollback", name: request.name });
 
     if (request.kind === "batch" && options.failStatement !== undefined) {
       const index = options.failStatement - counted - 1;
@@ -92,11 +92,11 @@ export async function useMemoryDatabase(options: MemoryOptions = {}): Promise<Me
   const fresh = () => createEngine(sqlite, sqlite.openMemory());
   const first = options.reuse?.engine ?? fresh();
   const engines = (options.reuse && enginesOf.get(options.reuse)) ?? new Map<string, Engine>();
-  const engineFor = (path: string): Engine => {
-    let engine = engines.get(path);
+  const engineFor = (name: string): Engine => {
+    let engine = engines.get(name);
     if (!engine) {
       engine = engines.size === 0 ? first : fresh();
-      engines.set(path, engine);
+      engines.set(name, engine);
     }
     return engine;
   };
@@ -104,7 +104,7 @@ export async function useMemoryDatabase(options: MemoryOptions = {}): Promise<Me
   setConnector(() => {
     const channel: Channel = {
       send(request) {
-        const reply = handle(engineFor(request.path), request);
+        const reply = handle(engineFor(request.name), request);
         queueMicrotask(() => channel.receive(reply));
       },
       receive: () => {},
