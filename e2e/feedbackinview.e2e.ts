@@ -15,6 +15,10 @@ const DEFAULT_FIXED_FONT_PX = 13;
  */
 const WORST = ["7-10", "6-36", "5-17", "7-5", "4-25", "5-11", "5-58"];
 
+/** How far the learner had scrolled before choosing, and how many such reveals that moved the page. */
+const LEARNER_SCROLL_PX = 40;
+const SCROLLED_REVEALS = 3;
+
 const SIZES = [
   { width: 360, height: 640, scale: 1, chapter: 5 },
   { width: 320, height: 568, scale: 1.5, chapter: 7 },
@@ -191,21 +195,46 @@ test.describe("when the page scrolls", () => {
   const scrolled = (page: Page) => page.evaluate(() => scrollY);
 
   /**
-   * Study chapter 1 at large text, question by question until one whose feedback is out of view
-   * from the page's top: tries on each what happens after the tap, and says whether it was that one.
+   * Study chapter 1, question by question, until the check run on each says it has met the case
+   * it is about.
    */
-  async function untilOutOfView(page: Page, each: (record: BankRecord) => Promise<boolean>): Promise<void> {
-    await setTextScale(page, 1.5);
+  async function untilMet(page: Page, each: (record: BankRecord) => Promise<boolean>): Promise<void> {
     await openChapter(page, "Study", 1);
     for (let n = 1; n <= chapterSize(1); n++) {
       if (await each(await shownRecord(page, "StudyQuestionContent"))) return;
       await next(page, "Study");
     }
-    throw new Error("no question of chapter 1 needed a scroll");
+    throw new Error("chapter 1 never met the case");
   }
 
+  test("a study reveal on a page the learner had scrolled by 40 px moves on from there", async ({ page }) => {
+    await setTextScale(page, 2);
+    let moved = 0;
+    await untilMet(page, async (record) => {
+      // The first option wholly between the bars once scrolled, so that the tap scrolls nothing.
+      const letter = await page.evaluate((by) => {
+        window.scrollTo(0, by);
+        if (scrollY !== by) return undefined;
+        const screen = document.getElementById("StudyQuestion");
+        const top = screen?.querySelector(".TitleBar")?.getBoundingClientRect().bottom ?? 0;
+        const bottom = screen?.querySelector(".FooterBar")?.getBoundingClientRect().top ?? innerHeight;
+        const options = [...document.querySelectorAll<HTMLElement>("#StudyQuestionContent label.Option")];
+        const shown = options.find(
+          (o) => o.getBoundingClientRect().top >= top && o.getBoundingClientRect().bottom <= bottom,
+        );
+        return shown?.querySelector("input")?.value;
+      }, LEARNER_SCROLL_PX);
+      if (letter === undefined) return false;
+      await reveal(page, "Study", letter);
+      expect(await breach(page, "Study", record)).toBeUndefined();
+      if ((await scrolled(page)) !== LEARNER_SCROLL_PX) moved += 1;
+      return moved === SCROLLED_REVEALS;
+    });
+  });
+
   test("never while a finger is down on the page: it waits until it is lifted", async ({ page }) => {
-    await untilOutOfView(page, async (record) => {
+    await setTextScale(page, 1.5);
+    await untilMet(page, async (record) => {
       await choose(page, "StudyQuestionContent", wrongLetter(record));
       await page.evaluate(() => window.scrollTo(0, 0));
       // A finger resting on the stem when the marks come.
@@ -223,7 +252,8 @@ test.describe("when the page scrolls", () => {
   });
 
   test("a later choice in study changes the verdict in place and does not scroll again", async ({ page }) => {
-    await untilOutOfView(page, async (record) => {
+    await setTextScale(page, 1.5);
+    await untilMet(page, async (record) => {
       await reveal(page, "Study", wrongLetter(record));
       await expect(page.locator("#StudyQuestionVerdict")).toHaveText(/^Not quite: the answer is /);
       await choose(page, "StudyQuestionContent", record.Answer);
