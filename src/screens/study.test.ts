@@ -342,6 +342,21 @@ describe("study question screen", () => {
     expect(first.UserAnswer).toBe(first.Answer);
   });
 
+  it("the verdict goes with its question: the next one is drawn with none until its own reveal", async () => {
+    h = await startApp({ random: seeded(12) });
+    await study(h, 3);
+    await h.choose(current(h).Answer);
+    await h.advance(REVEAL_DELAY_MS);
+    expect(document.getElementById("StudyQuestionVerdict")?.hidden).toBe(false);
+    await h.tap("StudyQuestionNext");
+    const verdict = document.getElementById("StudyQuestionVerdict") as HTMLElement;
+    expect([verdict.hidden, verdict.textContent]).toEqual([true, ""]);
+    const next = current(h);
+    await h.choose(optionLetters().find((l) => l !== next.Answer) as string);
+    await h.advance(REVEAL_DELAY_MS);
+    expect(h.text("StudyQuestionVerdict")).toBe(verdictText(next));
+  });
+
   it("Next needs no answer and leaves the skipped question unanswered", async () => {
     h = await startApp({ random: seeded(11) });
     await study(h, 2);
