@@ -1,7 +1,15 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 import { DESCRIPTIONS } from "./bank";
-import { choose, displayedScreens, openApp, startPracticeTest, tap, test } from "./support";
+import {
+  choose,
+  displayedScreens,
+  openApp,
+  skipEveryQuestion,
+  startPracticeTest,
+  tap,
+  test,
+} from "./support";
 
 // The app keeps a fixed scale (no pinch zoom) as its screens ask; every size is in rem, so the
 // phone's own text-size setting still enlarges the text. That is the one rule we leave out.
@@ -50,6 +58,11 @@ for (const colorScheme of ["light", "dark"] as const) {
       await tap(page.locator("#TestNextButton"));
       await scan(page, "next question dialog");
       await tap(page.locator("#NextQuestionNow"));
+      await skipEveryQuestion(page);
+      await scan(page, "a skipped question come back");
+      await tap(page.locator("#TestNextButton"));
+      await scan(page, "next question dialog during the comeback");
+      await page.goBack();
       await tap(page.locator("#TestExitButton"));
       await scan(page, "exit dialog");
       await tap(page.getByRole("button", { name: "Show Me How I Did on Test" }));
@@ -231,7 +244,7 @@ test("a whole learn chapter by keyboard alone, each answer followed to Next and 
   await page.locator("#HomePage .HomeButton", { hasText: "Learn" }).focus();
   await page.keyboard.press("Enter");
   await expect(page.locator("#LearnPage")).toBeVisible();
-  // From the title past the back control and All Chapters to chapter 2.
+  // From the title past the back control and the mix of all chapters to chapter 2.
   for (let n = 0; n < 3; n++) await page.keyboard.press("Tab");
   await expect(page.locator("#LearnPage .TopicButton").nth(2)).toBeFocused();
   await page.keyboard.press("Enter");

@@ -1,5 +1,13 @@
 import { expect, type Page, type TestInfo } from "@playwright/test";
-import { choose, displayedScreens, openApp, startPracticeTest, tap, test } from "./support";
+import {
+  choose,
+  displayedScreens,
+  openApp,
+  skipEveryQuestion,
+  startPracticeTest,
+  tap,
+  test,
+} from "./support";
 
 // Chromium's own defaults; a user with large text has them doubled.
 const DEFAULT_FONT_PX = 16;
@@ -76,6 +84,8 @@ async function walkEveryScreen(page: Page, visit: Visit): Promise<void> {
   await visit("next dialog opened again");
   await page.goBack();
   await expect(page.locator("#TestPage")).toBeVisible();
+  await skipEveryQuestion(page);
+  await visit("a skipped question come back");
   await tap(page.locator("#TestExitButton"));
   await expect(page.locator("#ExitDialog")).toBeVisible();
   await visit("exit dialog");
@@ -148,7 +158,7 @@ interface WordFault {
 async function wordFaults(page: Page, screenId: string): Promise<WordFault[]> {
   return page.evaluate((id) => {
     // The question's own text is running text, and not among them.
-    const BOXES = "h1, h2:not(.QuestionText), button, a, label, output";
+    const BOXES = "h1, h2:not(.QuestionText), button, a, label, output, .ScoreLegendItem";
     const SKIP = ".VisuallyHidden, .diagnostic, [hidden]";
     const SLACK_PX = 0.5;
     const screen = document.getElementById(id) as HTMLElement;

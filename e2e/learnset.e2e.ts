@@ -1,6 +1,7 @@
 // Learn in the real browser: a chapter through to the summary, and every learn screen's way back
 // with the phone's back button (page.goBack).
 import { expect, type Page } from "@playwright/test";
+import { type BankRecord, shownRecord } from "./bank";
 import { browserDepth, displayedScreens, openApp, phoneBack, startPracticeTest, tap, test } from "./support";
 
 const CHAPTER_2_SIZE = 14;
@@ -22,6 +23,12 @@ async function answer(page: Page, right: boolean): Promise<void> {
       .first(),
   );
   await expect(page.locator("#LearnQuestionNext")).toBeEnabled();
+}
+
+/** The right answer as the summary names it, read from the bank: a true-or-false one by its word. */
+function answerWords(record: BankRecord): string {
+  const text = String(record[record.Answer as "A" | "B" | "C" | "D"]);
+  return record.A === "True" && record.B === "False" ? text : `${record.Answer}, ${text}`;
 }
 
 async function learnChapter2(page: Page): Promise<void> {
@@ -47,6 +54,7 @@ test("a chapter with a miss, through the dialog and back, to the summary and hom
   await learnChapter2(page);
 
   const missed = await drawnId(page);
+  const missedRecord = await shownRecord(page, "LearnQuestionContent");
   await answer(page, false);
   await expect(page.locator("#LearnQuestionExplanation")).toContainText("You'll see this question again.");
   await expect(area(page).locator("input:not([disabled])")).toHaveCount(0);
@@ -90,6 +98,9 @@ test("a chapter with a miss, through the dialog and back, to the summary and hom
     `Right on the first try: ${CHAPTER_2_SIZE - 1} of ${CHAPTER_2_SIZE}.`,
   );
   await expect(page.locator("#LearnDoneContent li")).toHaveText([/^3 tries: /]);
+  await expect(page.locator("#LearnDoneContent li .LearnTriesAnswer")).toHaveText(
+    `Answer: ${answerWords(missedRecord)}`,
+  );
   await phoneBack(page, MAIN_MENU);
   // Forward never returns to the dropped set.
   await page.goForward();
@@ -148,3 +159,27 @@ test("Take Practice Test on the summary starts a test whose way back is the main
   await expect(page.locator("#BtpButtonContainer")).toBeVisible();
   await phoneBack(page, MAIN_MENU);
 });
+
+for (const { by, leave } of [
+  { by: "Exit", leave: (page: Page) => tap(page.locator("#LearnQuestionExit")) },
+  { by: "the phone's back button", leave: (page: Page) => page.goBack() },
+]) {
+  test(`once every question is known, ${by} goes on to the summary, whose way back is the main menu`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    await learnChapter2(page);
+    for (let n = 1; n < CHAPTER_2_SIZE; n++) {
+      await answer(page, true);
+      await tap(page.locator("#LearnQuestionNext"));
+    }
+    await answer(page, true);
+    await expect(page.locator("#LearnKnown")).toHaveText(`${CHAPTER_2_SIZE} of ${CHAPTER_2_SIZE} known`);
+    await leave(page);
+    await expect(page.locator("#LearnDone")).toBeVisible();
+    await expect.poll(() => browserDepth(page)).toBe(1);
+    expect(await displayedScreens(page)).toEqual(["LearnDone"]);
+    await expect(page.locator("#LearnDoneContent")).toContainText(`All ${CHAPTER_2_SIZE} questions known.`);
+    await phoneBack(page, MAIN_MENU);
+  });
+}

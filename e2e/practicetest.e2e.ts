@@ -131,7 +131,7 @@ test.describe("practice test", () => {
     await expect(page.locator("#TestScoreCard")).toBeVisible();
   });
 
-  test("skipping every question with I'll Answer the Question Later leads to the score card", async ({
+  test("skipping every question twice with I'll Answer the Question Later leads to the score card", async ({
     page,
   }) => {
     await seedRandom(page, 13);
@@ -140,6 +140,15 @@ test.describe("practice test", () => {
     for (let position = 1; position <= TEST_SIZE; position++) {
       await expect(counter(page)).toHaveText(`${position} of ${TEST_SIZE}`);
       ids.push(await drawnId(page));
+      await skip(page);
+    }
+    // Once more, each with how many are left, and then the score card.
+    for (let position = 1; position <= TEST_SIZE; position++) {
+      await expect(counter(page)).toHaveText(`${position} of ${TEST_SIZE}`);
+      await expect(page.locator("#TestSkippedNote")).toHaveText(
+        `You skipped this one: ${TEST_SIZE - position + 1} left to answer.`,
+      );
+      expect(await drawnId(page)).toBe(ids[position - 1]);
       await skip(page);
     }
     await expect(page.locator("#TestScoreCard")).toBeVisible();

@@ -1,6 +1,15 @@
 import { expect, type Page } from "@playwright/test";
 import { type BankRecord, DESCRIPTIONS, EXPLANATIONS, shownRecord } from "./bank";
-import { choose, exitToScoreCard, openApp, openReview, startPracticeTest, tap, test } from "./support";
+import {
+  choose,
+  exitToScoreCard,
+  openApp,
+  openReview,
+  skipEveryQuestion,
+  startPracticeTest,
+  tap,
+  test,
+} from "./support";
 
 const LETTERS = ["A", "B", "C", "D"] as const;
 const REVEAL_MS = 250;
@@ -157,6 +166,18 @@ test.describe("read aloud with a local English voice", () => {
     await expectReading(page, "TestReadAloud", true);
     await choose(page, "TestContainer", "A");
     await expectReading(page, "TestReadAloud", false);
+  });
+
+  test("a skipped question come back: the line above it, then the question", async ({ page }) => {
+    await openApp(page);
+    await startPracticeTest(page);
+    await skipEveryQuestion(page);
+    const record = await shownRecord(page, "TestContainer");
+    await tap(page.locator("#TestReadAloud"));
+    expect(await spoken(page)).toEqual([
+      "You skipped this one: 40 left to answer.",
+      ...questionTexts(record),
+    ]);
   });
 
   test("study: the sign's description before the reveal; after it the result, explanation and page", async ({

@@ -66,12 +66,29 @@ export async function openApp(page: Page, path = "./"): Promise<string[]> {
   return lines;
 }
 
+const TEST_SIZE = 40;
+
 /** From the main menu to question 1 of a new practice test. */
 export async function startPracticeTest(page: Page): Promise<void> {
   await tap(page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }));
   await tap(page.getByRole("button", { name: "Start Practice Test" }));
   await expect(page.locator("#TestPage")).toBeVisible();
   await expect(page.locator("#TestContainer input[type=radio]").first()).toBeAttached();
+}
+
+/**
+ * From question 1 of a test, "I'll Answer the Question Later" on every question, until the first
+ * comes back.
+ */
+export async function skipEveryQuestion(page: Page): Promise<void> {
+  for (let position = 1; position <= TEST_SIZE; position++) {
+    await expect(page.locator("#TestQnumButton")).toHaveText(`${position} of ${TEST_SIZE}`);
+    await tap(page.locator("#TestNextButton"));
+    await tap(page.locator("#NextQuestionLater"));
+  }
+  await expect(page.locator("#TestSkippedNote")).toHaveText(
+    `You skipped this one: ${TEST_SIZE} left to answer.`,
+  );
 }
 
 /** The option with this letter on the question area's drawn question. */

@@ -224,6 +224,20 @@ describe("history: one entry per visit", () => {
     expect(visible()).toEqual(["First"]);
   });
 
+  it.each([
+    ["the browser's back button", () => history.back()],
+    ["a back control", () => back()],
+  ])("lets a guard hand a back step from %s over to a screen that takes its entry", (_name, press) => {
+    guardBack("Second", () => ({ handOver: "Third" }));
+    changePage("Second");
+    press();
+    expect(visible()).toEqual(["Third"]);
+    expect(historyEntries()).toEqual(["First", "Third"]);
+    expect(depth()).toBe(1);
+    press();
+    expect(visible()).toEqual(["First"]);
+  });
+
   it("aborts the signal of a show once another show follows", async () => {
     changePage("Second");
     await flush();

@@ -37,8 +37,13 @@ import { fitTitles } from "./titlefit";
 
 export type PageShowHandler = (pageId: string) => void;
 export type ControlHandler = () => void;
+/** A back step sent elsewhere that takes the left screen's entry, as a hand-over does. */
+export interface BackHandOver {
+  handOver: string;
+}
+
 /** Says where a back step that leaves a screen goes instead, or undefined to let it through. */
-export type BackGuard = () => string | undefined;
+export type BackGuard = () => string | BackHandOver | undefined;
 
 const handlers = new Map<string, ControlHandler>();
 const pageShowHandlers: PageShowHandler[] = [];
@@ -105,8 +110,12 @@ export function back(): void {
   if (closeOverlay()) return;
   const leaving = currentEntry();
   const redirect = leaving === undefined ? undefined : backGuards.get(leaving)?.();
-  if (redirect !== undefined) {
+  if (typeof redirect === "string") {
     changePage(redirect);
+    return;
+  }
+  if (redirect !== undefined) {
+    changePage(redirect.handOver, { replace: true });
     return;
   }
   const previous = recordBack();

@@ -31,7 +31,7 @@ export function typedPageModel<S extends string, E extends string>() {
   return {
     changePage: changePage as (id: S, options?: ChangeOptions) => void,
     back,
-    guardBack: guardBack as (screenId: S, guard: () => S | undefined) => void,
+    guardBack: guardBack as (screenId: S, guard: () => S | { handOver: S } | undefined) => void,
     showSignal,
     // Only ids of S are displayed: those passed in, and the page's data-target ids.
     displayedScreen: displayedScreen as () => S | undefined,

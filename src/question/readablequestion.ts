@@ -22,3 +22,17 @@ export function readableQuestion(question: TestQuestion): Readable {
 export function rightAnswer(question: TestQuestion): string {
   return answerName(question, question.Answer);
 }
+
+type Keyed = Readonly<Record<Letter, string>> & { readonly Answer: string };
+
+/** A true-or-false question: its two options are the answers' own words. */
+export function isTrueFalse(question: Keyed): boolean {
+  return question.A === "True" && question.B === "False" && question.C === "" && question.D === "";
+}
+
+/** The right answer as a line names it: "C, <text>", or a true-or-false answer by its word alone. */
+export function answerWords(question: Keyed): string {
+  const text = question[question.Answer as Letter];
+  if (typeof text !== "string" || text === "") return question.Answer;
+  return isTrueFalse(question) ? text : `${question.Answer}, ${text}`;
+}

@@ -116,8 +116,14 @@ function onNext(): void {
   changePage("LearnQuestion");
 }
 
+/** Every question known: the set's way out, however the learner leaves, is its summary. */
+function learnedAll(): boolean {
+  return currentLearnSet()?.queue.done() === true;
+}
+
 function onExit(): void {
-  changePage(learningUnderWay() ? "LearnExitDialog" : "HomePage");
+  if (learnedAll()) changePage("LearnDone", { replace: true });
+  else changePage(learningUnderWay() ? "LearnExitDialog" : "HomePage");
 }
 
 function learnQuestionSetup(): void {
@@ -172,6 +178,9 @@ export function registerLearnQuestion(target: App): void {
     marksRevealed(MODE) ? revealedTexts(question, "LearnQuestionExplanation") : [],
   );
   target.setups.set("LearnExitDialog", exitDialogSetup);
-  // Mid-way, the phone's back button asks first, as Exit does.
-  guardBack("LearnQuestion", () => (learningUnderWay() ? "LearnExitDialog" : undefined));
+  // Mid-way, the phone's back button asks first, as Exit does; at the end it goes on to the summary.
+  guardBack("LearnQuestion", () => {
+    if (learnedAll()) return { handOver: "LearnDone" };
+    return learningUnderWay() ? "LearnExitDialog" : undefined;
+  });
 }

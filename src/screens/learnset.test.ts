@@ -79,6 +79,31 @@ async function answer(right: boolean): Promise<void> {
   await h.choose(letter(right));
 }
 
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/** A bank record as the store delivers it: every field but id and IsCorrect as text. */
+function storeRow(record: (typeof bank)[number]) {
+  return {
+    ...record,
+    A: `${record.A}`,
+    B: `${record.B}`,
+    C: `${record.C}`,
+    D: `${record.D}`,
+    Page: `${record.Page}`,
+    UserAnswer: "X",
+    IsCorrect: 0,
+  };
+}
+
+/** Starts a learn set of these bank records, handed over as the score card hands its misses. */
+async function learnRecords(records: readonly (typeof bank)[number][]): Promise<void> {
+  learnQuestions(records.map(storeRow));
+  await settle(() => h.displayed() === "LearnQuestion");
+  expect(h.displayed()).toBe("LearnQuestion");
+}
+
 /** Answers the question on screen and goes on; returns its id. */
 async function answerAndNext(right: boolean): Promise<string> {
   const id = drawnId();
@@ -101,7 +126,16 @@ describe("the menu tile and the choice list", () => {
     expect(h.displayed()).toBe("LearnPage");
     expect(document.querySelector("#LearnPage .Bar")?.textContent).toBe("Choose What to Learn");
     const labels = [...document.querySelectorAll("#LearnPage .TopicLabel")].map((l) => l.innerHTML);
-    expect(labels).toEqual(["All Chapters", ...STUDY_LABELS()]);
+    expect(labels.slice(1)).toEqual(STUDY_LABELS());
+    const mix = document.querySelector("#LearnPage [data-target=BeginLearningPage0]") as HTMLElement;
+    expect(mix.querySelector(".TopicLabel")?.firstChild?.textContent).toBe("A mix of all chapters ");
+    expect(mix.querySelector(".TopicCaption")?.textContent).toBe(
+      "40 questions, drawn as a practice test draws them",
+    );
+    // A mark, not a number a chapter row would carry.
+    const badge = mix.querySelector(".TopicNumber") as HTMLElement;
+    expect(badge.textContent).toBe("");
+    expect(badge.querySelector("svg")).not.toBeNull();
     await h.tap(document.querySelector("#LearnPage [data-rel=back]") as HTMLElement);
     expect(h.displayed()).toBe("HomePage");
   });
@@ -121,7 +155,7 @@ describe("the menu tile and the choice list", () => {
     },
   );
 
-  it("All Chapters draws 40 by the practice test's quotas", async () => {
+  it("the mix of all chapters draws 40 by the practice test's quotas", async () => {
     h = await startApp();
     const asked = vi.spyOn(h.app.store, "getQuestionsByChapter");
     await learn(0);
@@ -213,12 +247,13 @@ describe("a chapter 2 learn set", () => {
     const lines = [...document.querySelectorAll("#LearnDoneContent p, #LearnDoneContent li")].map(
       (l) => l.textContent,
     );
-    expect(lines).toEqual([
+    expect(lines.slice(0, 3)).toEqual([
       `All ${size} questions known.`,
       `Right on the first try: ${size - 1} of ${size}.`,
       "Took the most tries:",
-      `3 tries: ${missedStem}`,
     ]);
+    expect(lines[3]).toMatch(new RegExp(`^3 tries: ${escaped(missedStem)} Answer: `));
+    expect(lines).toHaveLength(4);
     // Back on the summary goes to the main menu, which drops the set.
     back();
     await h.advance(0);
@@ -280,7 +315,16 @@ describe("a chapter 2 learn set", () => {
       .sort((a, b) => b.tries - a.tries)
       .slice(0, 5);
     const items = [...document.querySelectorAll<HTMLLIElement>("#LearnDoneContent li")];
-    expect(items.map((li) => li.textContent)).toEqual(expected.map((q) => `${q.tries} tries: ${q.stem}`));
+    // The count and the stem; each line's answer is checked on its own below.
+    const countAndStem = (li: HTMLLIElement) =>
+      [...(li.querySelector(".LearnTriesText")?.childNodes ?? [])]
+        .slice(0, 2)
+        .map((node) => node.textContent)
+        .join("");
+    expect(items.map(countAndStem)).toEqual(expected.map((q) => `${q.tries} tries: ${q.stem}`));
+    expect(
+      items.every((li) => li.querySelector(".LearnTriesAnswer")?.textContent?.startsWith("Answer: ")),
+    ).toBe(true);
     expect(items.map((li) => li.querySelector("img") !== null)).toEqual(expected.map((q) => q.picture));
     expect(h.text("LearnDoneContent")).toContain(
       `Right on the first try: ${CHAPTER_2.size - misses.length} of ${CHAPTER_2.size}.`,
@@ -301,6 +345,105 @@ describe("a chapter 2 learn set", () => {
     expect(historyEntries()).toEqual(["HomePage", "BeginTestPage"]);
     expect(learnProgress()).toBeUndefined();
     expect(h.app.currentQuestions).toHaveLength(TEST_SIZE);
+  });
+});
+
+describe("the summary's answers", () => {
+  const isTrueFalse = (r: (typeof bank)[number]) => r.A === "True" && r.B === "False" && r.C === "";
+  const trueFalse = (answer: string) => bank.find((r) => isTrueFalse(r) && r.Answer === answer);
+  const choice = bank.find((r) => !isTrueFalse(r) && r.D !== "" && r.Answer === "C");
+
+  it("gives each question that took the most tries its answer: a letter and text, or True or False by its word", async () => {
+    const records = [choice, trueFalse("A"), trueFalse("B")].filter((r) => r !== undefined);
+    expect(records).toHaveLength(3);
+    h = await startApp();
+    await learnRecords(records);
+    const missed = new Set<string>();
+    while (h.displayed() === "LearnQuestion") {
+      const id = drawnId();
+      await answer(missed.has(id));
+      missed.add(id);
+      await h.tap("LearnQuestionNext");
+    }
+    expect(h.displayed()).toBe("LearnDone");
+    const answers = new Map(
+      [...document.querySelectorAll("#LearnDoneContent li")].map((li) => [
+        li.querySelector(".LearnTriesText")?.firstChild?.nextSibling?.textContent,
+        li.querySelector(".LearnTriesAnswer")?.textContent,
+      ]),
+    );
+    const [c, yes, no] = records as [(typeof bank)[number], (typeof bank)[number], (typeof bank)[number]];
+    expect(answers).toEqual(
+      new Map([
+        [c.Question, `Answer: C, ${c.C}`],
+        [yes.Question, "Answer: True"],
+        [no.Question, "Answer: False"],
+      ]),
+    );
+  });
+});
+
+describe("review showings near the end of a set", () => {
+  it("bring a known question back between: right changes nothing, wrong un-knows it as any miss", async () => {
+    h = await startApp();
+    await learnRecords(bank.filter((r) => r.Chapter === questionsPerChapter[1]?.chapter).slice(0, 2));
+    const first = drawnId();
+    const steps = [
+      { right: true, known: 1, seeAgain: false },
+      { right: false, known: 1, seeAgain: true },
+      // The first again, known: a review.
+      { right: true, known: 1, seeAgain: false },
+      { right: true, known: 1, seeAgain: false },
+      // The first once more, its review missed: no longer known.
+      { right: false, known: 0, seeAgain: true },
+      { right: true, known: 1, seeAgain: false },
+      { right: true, known: 1, seeAgain: false },
+      { right: true, known: 1, seeAgain: false },
+      { right: true, known: 2, seeAgain: false },
+    ];
+    for (const [at, step] of steps.entries()) {
+      expect(h.displayed()).toBe("LearnQuestion");
+      // The two take turns: never the same question twice in a row.
+      expect(drawnId() === first, `showing ${at + 1}`).toBe(at % 2 === 0);
+      await answer(step.right);
+      expect(h.text("LearnKnown"), `showing ${at + 1}`).toBe(`${step.known} of 2 known`);
+      expect(h.text("LearnQuestionNum")).toBe(`${step.known} of 2`);
+      expect(explanation().endsWith(SEE_AGAIN_TEXT), `showing ${at + 1}`).toBe(step.seeAgain);
+      await h.tap("LearnQuestionNext");
+    }
+    expect(h.displayed()).toBe("LearnDone");
+    // The first was right on its first showing; its right review was no try, its wrong one was.
+    expect(h.text("LearnDoneContent")).toContain("Right on the first try: 1 of 2.");
+    const counts = [...document.querySelectorAll("#LearnDoneContent li strong")].map((s) => s.textContent);
+    expect(counts).toEqual(["4 tries: ", "3 tries: "]);
+  });
+});
+
+describe("once every question is known", () => {
+  it.each([
+    { by: "Next", leave: () => h.tap("LearnQuestionNext") },
+    { by: "Exit", leave: () => h.tap("LearnQuestionExit") },
+    {
+      by: "the phone's back button",
+      leave: async () => {
+        back();
+        await h.advance(0);
+      },
+    },
+  ])("$by goes to the summary, in the question's place in the history", async ({ leave }) => {
+    h = await startApp();
+    await learn(CHAPTER_2.screen);
+    for (let n = 1; n < CHAPTER_2.size; n++) await answerAndNext(true);
+    await answer(true);
+    expect(learnProgress()?.known).toBe(CHAPTER_2.size);
+    const below = historyEntries().slice(0, -1);
+    await leave();
+    expect(h.displayed()).toBe("LearnDone");
+    expect(historyEntries()).toEqual([...below, "LearnDone"]);
+    expect(h.text("LearnDoneContent")).toContain(`All ${CHAPTER_2.size} questions known.`);
+    back();
+    await h.advance(0);
+    expect(h.displayed()).toBe("HomePage");
   });
 });
 
@@ -428,7 +571,7 @@ describe("from the score card", () => {
     expect(document.getElementById("ScorePracticeMissed")).toBeNull();
   });
 
-  it("keeps its order: result line, tiles, pass mark, aim, practice, chapter rows", async () => {
+  it("keeps its order: result line, tiles, legend, pass mark, aim, how far off, practice, chapter rows", async () => {
     h = await startApp();
     await scoreCard((q, at) => (at === 0 ? undefined : q.Answer));
     const parts = [...(document.getElementById("TestScoreCardContent") as HTMLElement).children].map(
@@ -437,15 +580,44 @@ describe("from the score card", () => {
     expect(parts).toEqual([
       "ScoreResult",
       "ScoreGrid",
+      "ScoreLegend",
       "ScorePassMark",
       "ScoreAim",
+      "ScoreToGo",
       "Button",
       "ChapterResults",
     ]);
     expect(document.querySelector(".ScoreAim")?.textContent).toBe(
       "Before the real test, aim for 36 or more on two tests in a row.",
     );
+    expect(document.querySelector(".ScoreToGo")?.textContent).toBe(
+      "36 or more: now do it again on your next test.",
+    );
     expect(document.getElementById("ScorePracticeMissed")?.textContent).toBe("Practice the 1 I Missed");
+  });
+
+  it.each([
+    { right: 0, line: "36 more right answers to reach 36." },
+    { right: 20, line: "16 more right answers to reach 36." },
+    { right: 35, line: "1 more right answer to reach 36." },
+    { right: 36, line: "36 or more: now do it again on your next test." },
+    { right: 38, line: "36 or more: now do it again on your next test." },
+  ])("says how far $right right answers are from 36", async ({ right, line }) => {
+    h = await startApp();
+    await scoreCard((q, at) => (at < right ? q.Answer : at % 2 === 0 ? wrong(q) : undefined));
+    expect(document.querySelector(".ScoreToGo")?.textContent).toBe(line);
+  });
+
+  it("explains the tiles' three marks under them, each with the icon its tiles carry", async () => {
+    h = await startApp();
+    await scoreCard((q, at) => (at === 0 ? undefined : at === 1 ? wrong(q) : q.Answer));
+    const entries = [...document.querySelectorAll(".ScoreLegend li")];
+    expect(entries.map((entry) => entry.textContent)).toEqual(["Correct", "Wrong", "Not answered"]);
+    const tiles = [...document.querySelectorAll("#TestScoreCardContent .ScoreItem")];
+    const mark = (el: Element | undefined) => el?.querySelector("path")?.getAttribute("d");
+    // Tiles 3, 2 and 1 are right, wrong and unanswered.
+    expect(entries.map(mark)).toEqual([tiles[2], tiles[1], tiles[0]].map(mark));
+    expect(entries.map((entry) => entry.classList.contains("Correct"))).toEqual([true, false, false]);
   });
 
   it("names the unanswered: tile icon and name, chapter row, and a line in the review", async () => {

@@ -3,6 +3,7 @@ import type { App } from "../app";
 import { byId, changePage, connect, disconnect, guardBack } from "../pages";
 import { sizePicture } from "../question/picturesizes";
 import { PICTURE_FOLDER } from "../question/questionview";
+import { answerWords } from "../question/readablequestion";
 import { pictureAlt } from "../question/signdescriptions";
 import type { QuestionRow } from "../storage/questionrecord";
 import { takePracticeTest } from "./handovers";
@@ -34,7 +35,11 @@ function triesLine(row: QuestionRow, tries: number): HTMLLIElement {
   text.className = "LearnTriesText";
   const count = document.createElement("strong");
   count.textContent = `${tries} tries: `;
-  text.append(count, row.Question);
+  // Its own line on screen; the space keeps it a word apart for a screen reader.
+  const answer = document.createElement("span");
+  answer.className = "LearnTriesAnswer";
+  answer.textContent = `Answer: ${answerWords(row)}`;
+  text.append(count, row.Question, " ", answer);
   line.append(text);
   return line;
 }
@@ -48,7 +53,7 @@ function learnDoneSetup(): void {
   }
   const size = set.queue.size;
   const results = set.queue.results();
-  const firstTry = results.filter((result) => result.tries === 1).length;
+  const firstTry = results.filter((result) => result.firstTry).length;
   const parts: HTMLElement[] = [
     paragraph("LearnDoneAll", `All ${size} questions known.`),
     paragraph("LearnDoneFirst", `Right on the first try: ${firstTry} of ${size}.`),

@@ -94,6 +94,20 @@ async function skipTo(h: Harness, index: number): Promise<void> {
   expect(drawnId()).toBe(at(h, index).id);
 }
 
+/** Goes through the test from the question on screen: the positions given skipped with Later, the rest answered right. */
+async function answerAllBut(h: Harness, skipped: readonly number[]): Promise<void> {
+  for (let index = h.app.currentQuestionIndex; index < TEST_SIZE; index++) {
+    expect(drawnId()).toBe(at(h, index).id);
+    if (skipped.includes(index)) {
+      await h.tap("TestNextButton");
+      await h.tap("NextQuestionLater");
+    } else {
+      choose(at(h, index).Answer);
+      await h.advance(ADVANCE_DELAY_MS);
+    }
+  }
+}
+
 let h: Harness;
 
 afterEach(() => {
@@ -406,23 +420,22 @@ describe("NextQuestion", () => {
     expect(at(h, 6).UserAnswer).toBe("X");
   });
 
-  it("answer later on the last question leads to the score card", async () => {
+  it("answer later on the last question, every other one skipped too, brings question 1 back", async () => {
     h = await startApp({ random: seeded(15) });
     await startTest(h);
     await skipTo(h, TEST_SIZE - 1);
     expect(h.text("TestQnumButton")).toBe("40 of 40");
     await h.tap("TestNextButton");
     await h.tap("NextQuestionLater");
-    expect(h.displayed()).toBe("TestScoreCard");
-    expect(h.app.currentQuestionIndex).toBe(TEST_SIZE);
+    expect(h.displayed()).toBe("TestPage");
+    expect(h.text("TestQnumButton")).toBe("1 of 40");
+    expect(h.text("TestSkippedNote")).toBe("You skipped this one: 40 left to answer.");
   });
 
   it("a test ended on its last question stays ended: back on its score card goes to the main menu", async () => {
     h = await startApp({ random: seeded(23) });
     await startTest(h);
-    await skipTo(h, TEST_SIZE - 1);
-    choose("A");
-    await h.advance(ADVANCE_DELAY_MS);
+    await answerAllBut(h, []);
     expect(h.displayed()).toBe("TestScoreCard");
     const builds = h.logs.filter((line) => line === "TestEngine: initialize").length;
     history.back();
@@ -457,6 +470,116 @@ describe("NextQuestion", () => {
     later.click();
     await h.advance(0);
     expect(h.app.currentQuestionIndex).toBe(1);
+  });
+});
+
+describe("the skipped questions' comeback", () => {
+  const SKIPPED = [4, 17, 25, 38];
+  const note = () => byId("TestSkippedNote");
+
+  async function skipFourAnswerTheRest(seed: number): Promise<void> {
+    h = await startApp({ random: seeded(seed) });
+    await startTest(h);
+    expect(note().hidden).toBe(true);
+    await answerAllBut(h, SKIPPED);
+  }
+
+  it("brings them back in order after question 40, counting down, Back off, the score card after the last", async () => {
+    await skipFourAnswerTheRest(31);
+    // Question 5 answered, 18 skipped again, 26 answered, 39 skipped again.
+    const steps = [
+      { index: 4, left: "4 left to answer", act: "answer" },
+      { index: 17, left: "3 left to answer", act: "later" },
+      { index: 25, left: "2 left to answer", act: "answer" },
+      { index: 38, left: "1 left to answer", act: "later" },
+    ];
+    for (const step of steps) {
+      expect(h.displayed()).toBe("TestPage");
+      expect(drawnId()).toBe(at(h, step.index).id);
+      expect(h.text("TestQnumButton")).toBe(`${step.index + 1} of 40`);
+      expect(note().hidden).toBe(false);
+      expect(h.text("TestSkippedNote")).toBe(`You skipped this one: ${step.left}.`);
+      expect(backButton().disabled).toBe(true);
+      if (step.act === "answer") {
+        choose(at(h, step.index).Answer);
+        await h.advance(ADVANCE_DELAY_MS);
+      } else {
+        await h.tap("TestNextButton");
+        await h.tap("NextQuestionLater");
+      }
+    }
+    expect(h.displayed()).toBe("TestScoreCard");
+    expect(byId("TestScoreCardContent").querySelectorAll(".ScoreItem.Correct")).toHaveLength(TEST_SIZE - 2);
+    expect(at(h, 17).UserAnswer).toBe("X");
+    expect(at(h, 38).UserAnswer).toBe("X");
+    // One pass only: back on the score card is the way home, not into the test.
+    history.back();
+    await h.advance(0);
+    expect(h.displayed()).toBe("HomePage");
+  });
+
+  it("answering the last one left leads to the score card, even with one skipped again before it", async () => {
+    await skipFourAnswerTheRest(32);
+    await h.tap("TestNextButton");
+    await h.tap("NextQuestionLater");
+    for (const index of [17, 25, 38]) {
+      expect(drawnId()).toBe(at(h, index).id);
+      choose(at(h, index).Answer);
+      await h.advance(ADVANCE_DELAY_MS);
+    }
+    expect(h.displayed()).toBe("TestScoreCard");
+    expect(at(h, 4).UserAnswer).toBe("X");
+  });
+
+  it.each([0, 2])("Exit reaches the score card with %i of the four answered", async (answered) => {
+    await skipFourAnswerTheRest(33 + answered);
+    for (const index of SKIPPED.slice(0, answered)) {
+      choose(at(h, index).Answer);
+      await h.advance(ADVANCE_DELAY_MS);
+    }
+    expect(drawnId()).toBe(at(h, SKIPPED[answered] as number).id);
+    await h.tap("TestExitButton");
+    await h.tap(document.querySelector("#ExitDialog [data-target=TestScoreCard]") as HTMLElement);
+    expect(h.displayed()).toBe("TestScoreCard");
+    expect(byId("TestScoreCardContent").querySelectorAll(".ScoreItem.Correct")).toHaveLength(
+      TEST_SIZE - SKIPPED.length + answered,
+    );
+  });
+
+  it("a choice followed by Later within its second moves to the next skipped one, not two on", async () => {
+    await skipFourAnswerTheRest(36);
+    choose(at(h, 4).Answer);
+    await h.tap("TestNextButton");
+    await h.tap("NextQuestionLater");
+    await h.advance(ADVANCE_DELAY_MS * 2);
+    expect(drawnId()).toBe(at(h, 17).id);
+    expect(h.text("TestSkippedNote")).toBe("You skipped this one: 3 left to answer.");
+  });
+
+  it("the dialog promises the comeback during the test, not during the comeback", async () => {
+    await skipFourAnswerTheRest(37);
+    await h.tap("TestNextButton");
+    expect(byId("NextQuestionText").hidden).toBe(true);
+    expect(byId("NextQuestion").hasAttribute("aria-describedby")).toBe(false);
+    back();
+    await h.advance(0);
+    expect(drawnId()).toBe(at(h, 4).id);
+    expect(h.text("TestSkippedNote")).toBe("You skipped this one: 4 left to answer.");
+
+    h = await startApp({ random: seeded(37) });
+    await startTest(h);
+    await h.tap("TestNextButton");
+    expect(byId("NextQuestionText").hidden).toBe(false);
+    expect(byId("NextQuestion").getAttribute("aria-describedby")).toBe("NextQuestionText");
+    expect(h.text("NextQuestionText")).toBe("It comes back after the last question.");
+  });
+
+  it("takes the focus to the note above the question, as a move takes it to the stem", async () => {
+    await skipFourAnswerTheRest(38);
+    expect(document.activeElement).toBe(note());
+    choose(at(h, 4).Answer);
+    await h.advance(ADVANCE_DELAY_MS);
+    expect(document.activeElement).toBe(note());
   });
 });
 

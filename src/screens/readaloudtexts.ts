@@ -44,11 +44,12 @@ export function reviewedTexts(question: TestQuestion, explanationId: ElementId):
   return [answer, `The answer is ${rightAnswer(question)}`, ...(why ? [why] : [])];
 }
 
-/** Connects a footer's Read Aloud button to the question its mode draws, and what follows it. */
+/** Connects a footer's Read Aloud button to the question its mode draws, what stands before it and what follows it. */
 export function readDrawnQuestion(
   buttonId: ElementId,
   mode: QuestionViewMode,
   after: (question: TestQuestion) => string[] = () => [],
+  before: () => string[] = () => [],
 ): void {
   const button = byId(buttonId);
   if (!(button instanceof HTMLButtonElement)) return;
@@ -56,7 +57,7 @@ export function readDrawnQuestion(
     button,
     texts: () => {
       const question = drawnQuestion(mode);
-      return question ? [...questionTexts(readableQuestion(question)), ...after(question)] : [];
+      return question ? [...before(), ...questionTexts(readableQuestion(question)), ...after(question)] : [];
     },
   });
 }

@@ -62,6 +62,28 @@ function scoreTile(position: number, mark: TileMark): HTMLButtonElement {
   return tile;
 }
 
+const LEGEND_WORDS: Record<TileMark, string> = {
+  correct: "Correct",
+  wrong: "Wrong",
+  unanswered: "Not answered",
+};
+
+/** Under the tiles: each mark with its word. */
+function legend(): HTMLUListElement {
+  const list = document.createElement("ul");
+  list.className = "ScoreLegend";
+  list.setAttribute("aria-label", "Marks");
+  for (const mark of Object.keys(LEGEND_WORDS) as TileMark[]) {
+    const item = document.createElement("li");
+    item.className = `ScoreLegendItem ${mark === "correct" ? "Correct" : "Wrong"}`;
+    const word = document.createElement("span");
+    word.textContent = LEGEND_WORDS[mark];
+    item.append(markIcon(mark), word);
+    list.append(item);
+  }
+  return list;
+}
+
 function resultLine(correctCount: number, total: number): HTMLParagraphElement {
   const passed = correctCount >= PASS_MARK;
   const line = document.createElement("p");
@@ -104,7 +126,13 @@ export function registerScoreCard(target: App): void {
       log("No Questions");
     }
     const total = target.currentNumberOfQuestions;
-    content.append(resultLine(correctCount, total), grid, ...scoreSummary(questions, total, PASS_MARK));
+    const marks = questions ? [legend()] : [];
+    content.append(
+      resultLine(correctCount, total),
+      grid,
+      ...marks,
+      ...scoreSummary(questions, total, PASS_MARK),
+    );
     const focusAt = takeTileToFocus();
     rovingTiles(grid, focusAt);
     if (focusAt !== undefined) focusTile(grid, focusAt);

@@ -1,6 +1,6 @@
-// Below the score card's tiles: the pass mark, the mark to aim for, the way to learn the questions
-// missed, and per chapter of the test how it went, worst first, each with the way straight into
-// that chapter's study set.
+// Below the score card's tiles: the pass mark, the mark to aim for and how far this score is from
+// it, the way to learn the questions missed, and per chapter of the test how it went, worst first,
+// each with the way straight into that chapter's study set.
 import "../styles/scoresummary.css";
 import { UNANSWERED } from "../question/questionview";
 import { chapterTitle, questionsPerChapter } from "../testengine/chapters";
@@ -77,9 +77,16 @@ function practiceMissedButton(missed: readonly TestQuestion[]): HTMLButtonElemen
   return button;
 }
 
+/** Where this score stands against the mark to aim for. */
+export function toGoText(right: number): string {
+  const more = READY_MARK - right;
+  if (more <= 0) return `${READY_MARK} or more: now do it again on your next test.`;
+  return `${more} more right ${more === 1 ? "answer" : "answers"} to reach ${READY_MARK}.`;
+}
+
 /**
- * The pass mark and the mark to aim for; with a set, the way to learn its missed questions (wrong
- * or unanswered) and a row per chapter.
+ * The pass mark and the mark to aim for; with a set, how far this score is from it, the way to learn
+ * its missed questions (wrong or unanswered) and a row per chapter.
  */
 export function scoreSummary(
   questions: readonly TestQuestion[] | undefined,
@@ -90,12 +97,15 @@ export function scoreSummary(
   const passLine = document.createElement("div");
   passLine.className = "ScorePassMark";
   passLine.textContent = `${passMark} of ${total} needed to pass`;
-  const aimLine = document.createElement("div");
-  aimLine.className = "ScoreAim";
-  aimLine.textContent = `Before the real test, aim for ${READY_MARK} or more on two tests in a row.`;
-  if (!questions) return [passLine, aimLine];
-  const parts: HTMLElement[] = [passLine, aimLine];
+  const readyLine = document.createElement("div");
+  readyLine.className = "ScoreAim";
+  readyLine.textContent = `Before the real test, aim for ${READY_MARK} or more on two tests in a row.`;
+  if (!questions) return [passLine, readyLine];
   const missed = questions.filter((question) => !(question.IsCorrect > 0));
+  const toGo = document.createElement("div");
+  toGo.className = "ScoreToGo";
+  toGo.textContent = toGoText(questions.length - missed.length);
+  const parts: HTMLElement[] = [passLine, readyLine, toGo];
   if (missed.length > 0) parts.push(practiceMissedButton(missed));
   const list = document.createElement("ul");
   list.className = "ChapterResults";
