@@ -43,3 +43,13 @@ export function explanationLines(record: BankRecord, underVerdict: boolean): str
   const told = text && underVerdict ? afterVerdict(record, text) : text;
   return [...(told ? [told] : []), `Driver's Manual, page ${record.Page}`];
 }
+
+export function isTrueFalse(record: BankRecord): boolean {
+  return record.A === "True" && record.B === "False" && record.C === "" && record.D === "";
+}
+
+/** An option as the app names it, read from the bank: "B, its text"; a True/False one by its word. */
+export function named(record: BankRecord, letter: string): string {
+  const text = String(record[letter as "A" | "B" | "C" | "D"]);
+  return isTrueFalse(record) ? text : `${letter}, ${text}`;
+}

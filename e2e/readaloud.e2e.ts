@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { type BankRecord, DESCRIPTIONS, EXPLANATIONS, shownRecord } from "./bank";
+import { type BankRecord, DESCRIPTIONS, EXPLANATIONS, isTrueFalse, named, shownRecord } from "./bank";
 import {
   choose,
   exitToScoreCard,
@@ -69,16 +69,6 @@ function questionTexts(record: BankRecord): string[] {
     ...(description ? [`Picture: ${description}`] : []),
     ...LETTERS.filter((l) => record[l] !== "").map((l) => `${l}: ${record[l]}`),
   ];
-}
-
-function isTrueFalse(record: BankRecord): boolean {
-  return record.A === "True" && record.B === "False" && record.C === "" && record.D === "";
-}
-
-/** An option as it is said: "B, its text"; a True/False option by its word alone. */
-function named(record: BankRecord, letter: string): string {
-  const text = record[letter as (typeof LETTERS)[number]];
-  return isTrueFalse(record) ? text : `${letter}, ${text}`;
 }
 
 const sentence = (text: string) => (/[.!?]$/.test(text) ? text : `${text}.`);

@@ -1,6 +1,6 @@
 // A question in the words Read Aloud and the announcers use.
 import type { TestQuestion } from "../testengine/testquestion";
-import { answerName } from "./answernames";
+import { answerName, type WithOptions } from "./answernames";
 import type { Readable } from "./readaloud";
 import { signDescription } from "./signdescriptions";
 import { LETTERS } from "./viewmodes";
@@ -18,21 +18,10 @@ export function readableQuestion(question: TestQuestion): Readable {
   };
 }
 
-/** The right option as it is said: "B, Turn on your lights", or a True/False word alone. */
-export function rightAnswer(question: TestQuestion): string {
+/**
+ * The right option as it is said and as a line names it: "B, Turn on your lights", or a
+ * true-or-false answer by its word alone.
+ */
+export function rightAnswer(question: WithOptions): string {
   return answerName(question, question.Answer);
-}
-
-type Keyed = Readonly<Record<Letter, string>> & { readonly Answer: string };
-
-/** A true-or-false question: its two options are the answers' own words. */
-export function isTrueFalse(question: Keyed): boolean {
-  return question.A === "True" && question.B === "False" && question.C === "" && question.D === "";
-}
-
-/** The right answer as a line names it: "C, <text>", or a true-or-false answer by its word alone. */
-export function answerWords(question: Keyed): string {
-  const text = question[question.Answer as Letter];
-  if (typeof text !== "string" || text === "") return question.Answer;
-  return isTrueFalse(question) ? text : `${question.Answer}, ${text}`;
 }

@@ -3,7 +3,7 @@ import type { App } from "../app";
 import { byId, changePage, connect, disconnect, guardBack } from "../pages";
 import { sizePicture } from "../question/picturesizes";
 import { PICTURE_FOLDER } from "../question/questionview";
-import { answerWords } from "../question/readablequestion";
+import { rightAnswer } from "../question/readablequestion";
 import { pictureAlt } from "../question/signdescriptions";
 import type { QuestionRow } from "../storage/questionrecord";
 import { takePracticeTest } from "./handovers";
@@ -38,7 +38,7 @@ function triesLine(row: QuestionRow, tries: number): HTMLLIElement {
   // Its own line on screen; the space keeps it a word apart for a screen reader.
   const answer = document.createElement("span");
   answer.className = "LearnTriesAnswer";
-  answer.textContent = `Answer: ${answerWords(row)}`;
+  answer.textContent = `Answer: ${rightAnswer(row)}`;
   text.append(count, row.Question, " ", answer);
   line.append(text);
   return line;
