@@ -1,10 +1,12 @@
 // The same paths through the app on Chromium, Firefox and WebKit (the engine of every iPhone
 // browser): one body, each engine behind the small driver interface of engines/driver.ts.
+import { rm } from "node:fs/promises";
 import { expect } from "@playwright/test";
 import { type EngineDriver, waitUntil, withTapsApart } from "./engines/driver";
 import { ENGINES } from "./engines/engines";
 import { startTestServer, type TestServer } from "./serving";
 import { test } from "./support";
+import { listedFiles, PRECACHED_FILES, secondVersion, wholeInCache } from "./versions";
 
 const TEST_SIZE = 40;
 const MANUAL_LINE = "Driver's Manual, page";
@@ -224,3 +226,74 @@ for (const engine of ENGINES) {
     }
   });
 }
+
+function waitingWorker(driver: EngineDriver): Promise<string> {
+  return driver.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? "");
+}
+
+// An update while a test is under way, on the engine whose service worker is not Chromium's: the
+// new version's copy must be whole after it takes over at the main menu, and start offline.
+test("an update during a test keeps the new version's copy whole on Firefox ESR", async ({ browser }) => {
+  test.setTimeout(ENGINE_TIMEOUT_MS);
+  const firefox = ENGINES.find((engine) => engine.name === "Firefox ESR");
+  if (!firefox) throw new Error("no Firefox ESR among the engines");
+  const v2Folder = await secondVersion();
+  let server = await startTestServer();
+  const port = Number(new URL(server.url).port);
+  const driver = withTapsApart(await firefox.open(browser));
+  try {
+    await driver.goto(server.url);
+    await menuReady(driver);
+    await driver.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await driver.reload();
+    await waitUntil(
+      () => driver.evaluate(() => navigator.serviceWorker.controller !== null),
+      "version 1 to control the page",
+    );
+    await menuReady(driver);
+
+    await server.close();
+    server = await startTestServer({ root: v2Folder, port });
+    // Version 2's install waits for its page until the learner is in a test.
+    const install = server.hold(/\/index\.html$/);
+    await driver.reload();
+    await menuReady(driver);
+    await startTest(driver);
+    await choose(driver, "TestContainer", "A");
+    await waitUntil(
+      async () => (await textOf(driver, "#TestQnumButton")) === `2 of ${TEST_SIZE}`,
+      "question 2",
+    );
+    install();
+    await waitUntil(async () => (await waitingWorker(driver)) === "installed", "version 2 to wait");
+    await choose(driver, "TestContainer", "B");
+    await waitUntil(
+      async () => (await textOf(driver, "#TestQnumButton")) === `3 of ${TEST_SIZE}`,
+      "question 3",
+    );
+    await driver.click("#TestExitButton");
+    await driver.click("#ExitDialog button", "Main Menu");
+    const versionTwo = () =>
+      driver.evaluate(() => document.querySelector('meta[name="tavoria-version"]') !== null);
+    await waitUntil(versionTwo, "the page to reload into version 2");
+    await menuReady(driver);
+
+    const listed = await listedFiles(v2Folder);
+    expect(Object.keys(listed)).toHaveLength(PRECACHED_FILES);
+    await waitUntil(
+      async () => (await driver.evaluate(wholeInCache, listed)) === PRECACHED_FILES,
+      "version 2's copy to hold every file whole",
+    );
+
+    await server.close();
+    await driver.reload();
+    await menuReady(driver);
+    expect(await versionTwo()).toBe(true);
+  } finally {
+    await driver.close();
+    await server.close();
+    await rm(v2Folder, { recursive: true, force: true });
+  }
+});

@@ -1,13 +1,20 @@
 import { expect, type Page } from "@playwright/test";
 import { BANK, type BankRecord, shownRecord } from "./bank";
-import { choose, exitToScoreCard, openApp, openReview, startPracticeTest, tap, test, tile } from "./support";
+import {
+  choose,
+  exitToScoreCard,
+  openApp,
+  openReview,
+  setTextScale,
+  startPracticeTest,
+  tap,
+  test,
+  tile,
+} from "./support";
 
 const REVEAL_MS = 250;
 // Sub-pixel layout: a box may end a fraction past a bar's edge and still read as whole.
 const SLACK_PX = 1;
-// Chromium's default text sizes, which a phone's text-size setting scales.
-const DEFAULT_FONT_PX = 16;
-const DEFAULT_FIXED_FONT_PX = 13;
 
 /**
  * The reveals where the feedback stood furthest out of view when the page followed the chosen
@@ -26,16 +33,6 @@ const SIZES = [
 ] as const;
 
 type Mode = "Study" | "Learn";
-
-async function setTextScale(page: Page, scale: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Page.setFontSizes", {
-    fontSizes: {
-      standard: Math.round(DEFAULT_FONT_PX * scale),
-      fixed: Math.round(DEFAULT_FIXED_FONT_PX * scale),
-    },
-  });
-}
 
 /** Where the verdict, the right option and the explanation stand against the band between the bars. */
 function feedbackPlace(page: Page, mode: Mode, answer: string) {
@@ -164,6 +161,24 @@ for (const size of SIZES) {
     });
   });
 }
+
+test("after each right answer in learn chapter 5 at 360x640, the verdict and the option in view", async ({
+  page,
+}) => {
+  await openChapter(page, "Learn", 5);
+  const faults: string[] = [];
+  // Every answer right, so each question comes once and is then known.
+  for (let known = 0; known < chapterSize(5); known++) {
+    await expect(page.locator("#LearnQuestionNum")).toHaveText(`${known} of ${chapterSize(5)}`);
+    const record = await shownRecord(page, "LearnQuestionContent");
+    await reveal(page, "Learn", record.Answer);
+    const fault = await breach(page, "Learn", record);
+    if (fault) faults.push(fault);
+    await next(page, "Learn");
+  }
+  await expect(page.locator("#LearnDone")).toBeVisible();
+  expect(faults).toEqual([]);
+});
 
 test.describe("in learn", () => {
   test.use({ viewport: { width: 320, height: 568 } });

@@ -1,17 +1,16 @@
 import { expect, type Page, type TestInfo } from "@playwright/test";
 import {
   choose,
+  DEFAULT_FONT_PX,
   displayedScreens,
   openApp,
+  setTextScale,
   skipEveryQuestion,
   startPracticeTest,
   tap,
   test,
 } from "./support";
 
-// Chromium's own defaults; a user with large text has them doubled.
-const DEFAULT_FONT_PX = 16;
-const DEFAULT_FIXED_FONT_PX = 13;
 const MIN_TARGET_PX = 44;
 // A control that cannot be reached fails at once rather than after the test's whole time-out.
 const REACH_TIMEOUT_MS = 3000;
@@ -24,17 +23,6 @@ const VIEWPORTS = [
 // Half way too: the narrow-for-its-text rules start between the two.
 const TEXT_SCALES = [1, 1.5, 2];
 const SCHEMES = ["light", "dark"] as const;
-
-async function setTextScale(page: Page, scale: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Page.setFontSizes", {
-    // Whole pixels only, as the protocol takes them.
-    fontSizes: {
-      standard: Math.round(DEFAULT_FONT_PX * scale),
-      fixed: Math.round(DEFAULT_FIXED_FONT_PX * scale),
-    },
-  });
-}
 
 async function displayed(page: Page): Promise<string> {
   const shown = await displayedScreens(page);

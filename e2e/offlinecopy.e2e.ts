@@ -2,10 +2,11 @@
 // start completes it; a bad file already in it is dropped by Try Again.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { expect, type Page } from "@playwright/test";
+import { type BrowserContext, expect, type Page } from "@playwright/test";
 import { integrityOf } from "../scripts/offlinebuild";
 import { DIST, startTestServer, type TestServer, WORKER } from "./serving";
-import { tap, test, tile } from "./support";
+import { startPracticeTest, tap, test, tile } from "./support";
+import { listedFiles, PRECACHED_FILES, wholeInCache } from "./versions";
 
 const PICTURE = /\/img\/questions\/5-1\.jpg$/;
 const ENGINE_WASM = /\/assets\/[^/]+\.wasm$/;
@@ -130,5 +131,47 @@ for (const [name, pattern] of [
     await tap(tile(page, "Take Practice Test"));
     await tap(page.getByRole("button", { name: "Start Practice Test" }));
     await expect(page.locator("#TestContainer input[type=radio]").first()).toBeAttached();
+  });
+}
+
+async function clearHttpCache(context: BrowserContext, page: Page): Promise<void> {
+  const session = await context.newCDPSession(page);
+  await session.send("Network.clearBrowserCache");
+  await session.detach();
+}
+
+for (const [when, look] of [
+  ["at the next start", (page: Page) => page.reload()],
+  ["as the Information screen comes up", async () => {}],
+] as const) {
+  test(`a copy emptied under a live worker is found out ${when}, fetched again, and starts offline`, async ({
+    context,
+    page,
+  }) => {
+    await page.goto(server.url);
+    await menuReady(page);
+    await tap(tile(page, "Information"));
+    await expect(page.locator("#OfflineStatus")).toHaveText(READY, { timeout: 15_000 });
+    await page.goBack();
+    await expect(page.locator("#HomePage")).toBeVisible();
+
+    // Any refill has to ask the server, which holds one picture back for a while.
+    await clearHttpCache(context, page);
+    const release = server.hold(PICTURE);
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
+    await look(page);
+    await menuReady(page);
+    await tap(tile(page, "Information"));
+    await expect(page.locator("#OfflineStatus")).toHaveText(NOT_YET);
+    release();
+    await expect(page.locator("#OfflineStatus")).toHaveText(READY, { timeout: 15_000 });
+    expect(await page.evaluate(wholeInCache, await listedFiles(DIST))).toBe(PRECACHED_FILES);
+
+    await server.close();
+    await page.reload();
+    await menuReady(page);
+    await startPracticeTest(page);
   });
 }

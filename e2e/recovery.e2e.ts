@@ -4,11 +4,21 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page } from "@playwright/test";
 import { REPLY_BOUND_MS } from "../src/platform/sql/client";
-import { APP_MODULE, BANK, DIST, startTestServer, type TestServer, WASM } from "./serving";
+import {
+  APP_MODULE,
+  BANK,
+  DIST,
+  duplicates,
+  startTestServer,
+  type TestServer,
+  WASM,
+  WORKER,
+} from "./serving";
 import { installClock, tap, test, tile } from "./support";
 
 const LOAD_FAILED = "The questions could not be loaded.";
 const OFFLINE = "You are offline. Try again when you have a connection.";
+const SERVER_ERROR = "The app could not reach its server. Try again later.";
 const GETTING_READY = "Getting the questions ready...";
 const MENU_DELAY_MS = 1500;
 const START_BOUND_MS = 10_000;
@@ -153,10 +163,74 @@ test.describe("the engine's download", () => {
     await page.clock.runFor(STALL_MS / 2);
     await expectMenuFailure(page);
 
+    // Only the engine, cut off midway, is fetched again: every other file the start had asked for
+    // arrived whole.
     server.faults.clear();
+    const before = server.requests.length;
+    const arrived = server.requests.filter((path) => path.startsWith("/assets/") && !WASM.test(path));
     await tap(page.locator("#HomeTryAgain"));
     await page.clock.runFor(MENU_DELAY_MS);
     await expectReady(page);
+    const again = server.requests.slice(before);
+    expect(again.filter((path) => arrived.includes(path))).toEqual([]);
+    expect(again.filter((path) => WASM.test(path))).toHaveLength(1);
+  });
+
+  test("held back past the stall bound, then sent: the menu turns ready by itself", async ({ page }) => {
+    const release = server.hold(WASM);
+    await page.goto(server.url);
+    await page.clock.runFor(MENU_DELAY_MS);
+    await expect(page.locator("#HomeStartupText")).toHaveText(GETTING_READY);
+    await page.clock.runFor(STALL_MS);
+    await expectMenuFailure(page);
+    release();
+    await expectReady(page);
+    await tap(tile(page, "Take Practice Test"));
+    await expect(page.locator("#BeginTestPage")).toBeVisible();
+  });
+});
+
+test.describe("every phase of the start after the engine's last byte is bounded", () => {
+  /** The bar full: the engine's bytes are all in. */
+  async function engineDownloaded(page: Page): Promise<void> {
+    const bar = page.locator("#HomeStartupProgress");
+    await expect
+      .poll(async () => Number(await bar.getAttribute("value")) === Number(await bar.getAttribute("max")))
+      .toBe(true);
+  }
+
+  test("the bank's chunk held back: the start fails 20 s after the last byte, with Try Again", async ({
+    page,
+  }) => {
+    const release = server.hold(BANK);
+    await page.goto(server.url);
+    await page.clock.runFor(MENU_DELAY_MS);
+    await engineDownloaded(page);
+    await page.clock.runFor(STALL_MS / 2);
+    await expect(page.locator("#HomeStartupText")).toHaveText(GETTING_READY);
+    await page.clock.runFor(STALL_MS / 2);
+    await expectMenuFailure(page);
+    // The chunk comes after all: the start ends well by itself, with no tap.
+    release();
+    await expectReady(page);
+  });
+
+  test("a worker that goes quiet after the wasm's last byte: the start fails, with Try Again", async ({
+    page,
+  }) => {
+    // A worker that reports the whole engine in and then answers nothing, as a hung compile would.
+    await page.context().route(WORKER, (route) =>
+      route.fulfill({
+        contentType: "text/javascript",
+        body: 'postMessage({ kind: "progress", received: 1000, total: 1000 });',
+      }),
+    );
+    await page.goto(server.url);
+    await page.clock.runFor(MENU_DELAY_MS);
+    await engineDownloaded(page);
+    await expect(page.locator("#HomeStartupText")).toHaveText(GETTING_READY);
+    await page.clock.runFor(Math.max(REPLY_BOUND_MS, STALL_MS));
+    await expectMenuFailure(page);
   });
 });
 
@@ -201,27 +275,79 @@ test("after the SQL worker dies, the main menu says so, disables the tiles and o
   await expectReady(page);
 });
 
-test("Try Again offline keeps the offline copy, says why, and the app still starts from it", async ({
-  page,
-  context,
-}) => {
-  await withOfflineCopy(page);
+// The page itself, however it is asked for.
+const THE_PAGE = /^\/(index\.html)?$/;
+
+const cutOffs = [
+  {
+    name: "offline",
+    line: OFFLINE,
+    cut: (page: Page) => page.context().setOffline(true),
+  },
+  {
+    name: "with the server answering 503",
+    line: SERVER_ERROR,
+    cut: async () => {
+      server.faults.set(THE_PAGE, "unavailable");
+    },
+  },
+  {
+    // Every request answered 200 with a login page: the server seems to answer, but not as this app.
+    name: "behind a Wi-Fi login page",
+    line: OFFLINE,
+    cut: async () => {
+      server.faults.set(/.*/, "portal");
+    },
+  },
+];
+for (const { name, line, cut } of cutOffs) {
+  test(`Try Again ${name} keeps the offline copy, says why, and the app still starts from it`, async ({
+    page,
+  }) => {
+    await withOfflineCopy(page);
+    await loseTheEngine(page);
+    await expectMenuFailure(page);
+    const asked = server.requests.length;
+
+    await cut(page);
+    await tap(page.locator("#HomeTryAgain"));
+    await expectMenuFailure(page, line);
+    const kept = await page.evaluate(async () => ({
+      registered: (await navigator.serviceWorker.getRegistration())?.active?.state ?? "none",
+      caches: (await caches.keys()).filter((name) => name.startsWith("tavoria-precache-")).length > 0,
+    }));
+    expect(kept).toEqual({ registered: "activated", caches: true });
+    // Nothing refetched: at most the page itself was asked for.
+    expect(server.requests.slice(asked).filter((path) => !THE_PAGE.test(path))).toEqual([]);
+
+    await page.clock.resume();
+    await page.reload();
+    await page.clock.runFor(MENU_DELAY_MS);
+    await expectReady(page);
+  });
+}
+
+test("Try Again stays disabled while it runs: a second tap fetches nothing more", async ({ page }) => {
+  await page.goto(server.url);
+  await page.clock.runFor(MENU_DELAY_MS);
+  await expectReady(page);
+  // The offline copy's own downloads are over before the count starts.
+  await page.evaluate(() => navigator.serviceWorker.ready);
   await loseTheEngine(page);
   await expectMenuFailure(page);
 
-  await context.setOffline(true);
-  await tap(page.locator("#HomeTryAgain"));
-  await expectMenuFailure(page, OFFLINE);
-  const kept = await page.evaluate(async () => ({
-    registered: (await navigator.serviceWorker.getRegistration())?.active?.state ?? "none",
-    caches: (await caches.keys()).filter((name) => name.startsWith("tavoria-precache-")).length > 0,
-  }));
-  expect(kept).toEqual({ registered: "activated", caches: true });
-
+  // The server's answer to the page is held, so the first tap is still at work at the second.
+  const release = server.hold(/^\/$/);
+  const before = server.requests.length;
+  const button = page.locator("#HomeTryAgain");
+  await tap(button);
+  await expect(button).toBeDisabled();
+  await tap(button, { force: true });
+  release();
   await page.clock.resume();
-  await page.reload();
   await page.clock.runFor(MENU_DELAY_MS);
   await expectReady(page);
+  expect(duplicates(server.requests.slice(before).filter((path) => path.startsWith("/assets/")))).toEqual({});
 });
 
 test("with site data blocked the app runs, not offline, and nothing is left uncaught", async ({

@@ -7,11 +7,15 @@ import { serveDist } from "../scripts/server.mjs";
 export const DIST = join(import.meta.dirname, "..", "dist");
 
 /**
- * How a file is answered instead of as built: missing (404); short (half of it, as if whole, cached
+ * How a file is answered instead of as built: missing (404); unavailable (503, a server that is
+ * down for the moment); short (half of it, as if whole, cached
  * for good); corrupt (whole, with bytes flipped); stalled (its full length announced, half sent, the
- * connection then kept open).
+ * connection then kept open); portal (a Wi-Fi login page, 200 OK, as a captive portal answers
+ * every request).
  */
-export type Fault = "missing" | "short" | "corrupt" | "stalled";
+export type Fault = "missing" | "unavailable" | "short" | "corrupt" | "stalled" | "portal";
+
+const PORTAL_PAGE = "<!doctype html><title>Wi-Fi</title><form>Log in to use the Wi-Fi</form>";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".js": "text/javascript; charset=utf-8",
@@ -50,9 +54,15 @@ export async function startTestServer(options: { root?: string; port?: number } 
       requests.push(pathname);
       for (const { pattern, gate } of holds) if (pattern.test(pathname)) await gate;
       const fault = [...faults].find(([pattern]) => pattern.test(pathname))?.[1];
-      if (fault === "missing") {
-        response.writeHead(404, { "Content-Type": "text/plain" });
-        response.end("Not found");
+      if (fault === "portal") {
+        response.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
+        response.end(PORTAL_PAGE);
+        return true;
+      }
+      if (fault === "missing" || fault === "unavailable") {
+        const [status, text] = fault === "missing" ? [404, "Not found"] : [503, "Service unavailable"];
+        response.writeHead(status, { "Content-Type": "text/plain" });
+        response.end(text);
         return true;
       }
       if (fault === "short" || fault === "stalled") {

@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { tap, test } from "./support";
+import { installClock, tap, test } from "./support";
 
 const BANK_SIZE = 223;
 const MENU_DELAY_MS = 1500;
@@ -46,7 +46,7 @@ test.describe("start-up", () => {
 
   test("the main menu comes 1500 ms after launch, on the page's clock", async ({ page }) => {
     const lines = recordLog(page);
-    await page.clock.install({ time: LAUNCH_TIME });
+    await installClock(page, { time: LAUNCH_TIME });
     await page.clock.pauseAt(LAUNCH_TIME);
     await page.goto("./");
     // The seeding runs in the worker, off the page's clock; the menu waits for the timer alone.
@@ -115,4 +115,35 @@ test.describe("start-up", () => {
       });
     }
   }
+});
+
+test.describe("the page itself", () => {
+  test("names its web app manifest once", async ({ page }) => {
+    await page.goto("./");
+    await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
+  });
+
+  test("with JavaScript off, the intro says the app needs it instead of loading for ever", async ({
+    playwright,
+    launchOptions,
+    baseURL,
+  }) => {
+    // Scripting off for the whole page, its parser included: emulating it for the page's scripts
+    // alone would still leave the <noscript> unrendered.
+    const browser = await playwright.chromium.launch({
+      ...launchOptions,
+      args: [...(launchOptions.args ?? []), "--blink-settings=scriptEnabled=false"],
+    });
+    try {
+      const page = await browser.newPage({ baseURL, viewport: { width: 360, height: 640 } });
+      await page.goto("./");
+      // Text search skips <noscript>, whatever the scripting: the line is found by its place.
+      const line = page.locator("#IntroPage noscript p");
+      await expect(line).toBeVisible();
+      await expect(line).toHaveText("This app needs JavaScript.");
+      await expect(page.locator("#IntroLoad")).toBeHidden();
+    } finally {
+      await browser.close();
+    }
+  });
 });

@@ -24,6 +24,9 @@ export const test = base.extend({
   },
 });
 
+/** Playwright's words for an evaluation whose page navigated away under it. */
+const NAVIGATED_AWAY = "Execution context was destroyed";
+
 function pageTime(page: Page): Promise<number> {
   return page.evaluate(() => Date.now());
 }
@@ -44,7 +47,16 @@ export async function tap(locator: Locator, options?: Parameters<Locator["click"
     if (since >= 0 && since < GHOST_TAP_MS) await page.clock.runFor(GHOST_TAP_MS - since);
   }
   await locator.click(options);
-  lastTaps.set(page, await pageTime(page));
+  lastTaps.set(page, await pageTime(page).catch(leftByReload));
+}
+
+/**
+ * A tap that reloads the page (the main menu's switch to a new version) leaves no page to read the
+ * time on: the new page has had no tap yet.
+ */
+function leftByReload(error: unknown): undefined {
+  if (error instanceof Error && error.message.includes(NAVIGATED_AWAY)) return undefined;
+  throw error;
 }
 
 /** The ids of the screens displayed now (exactly one when all is well). */
@@ -137,4 +149,20 @@ export async function exitToScoreCard(page: Page): Promise<void> {
 export async function openReview(page: Page, choice: "OptionsDialogAll" | "OptionsDialogInc"): Promise<void> {
   await tap(page.locator("#TestScoreCard .FooterButton", { hasText: "Options" }));
   await tap(page.locator(`#${choice}`));
+}
+
+// Chromium's own defaults; a user with large text has them doubled.
+export const DEFAULT_FONT_PX = 16;
+const DEFAULT_FIXED_FONT_PX = 13;
+
+/** The browser's text size as a user sets it, against Chromium's defaults (2 for doubled text). */
+export async function setTextScale(page: Page, scale: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.setFontSizes", {
+    // Whole pixels only, as the protocol takes them.
+    fontSizes: {
+      standard: Math.round(DEFAULT_FONT_PX * scale),
+      fixed: Math.round(DEFAULT_FIXED_FONT_PX * scale),
+    },
+  });
 }

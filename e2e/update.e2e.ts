@@ -4,27 +4,15 @@ import { join } from "node:path";
 import { type BrowserContext, expect, type Page } from "@playwright/test";
 import { integrityOf } from "../scripts/offlinebuild";
 import { DIST, startTestServer, type TestServer } from "./serving";
-import { choose, installClock, tap, test } from "./support";
-
-const VERSION_MARK = '<meta name="tavoria-version" content="2">';
-
-/** A copy of the build whose page differs by one tag, its hash listed anew in the service worker. */
-async function secondVersion(): Promise<string> {
-  const folder = await mkdtemp(join(tmpdir(), "tavoria-v2-"));
-  await cp(DIST, folder, { recursive: true });
-  const page = join(folder, "index.html");
-  const before = await readFile(page);
-  const after = Buffer.from(before.toString().replace("<head>", `<head>\n  ${VERSION_MARK}`));
-  await writeFile(page, after);
-  const worker = join(folder, "sw.js");
-  const source = (await readFile(worker, "utf8")).replace(integrityOf(before), integrityOf(after));
-  await writeFile(worker, source);
-  // The compressed copies are of version 1; without them the server sends the files as they are.
-  for (const stale of ["index.html.br", "index.html.gz", "sw.js.br", "sw.js.gz"]) {
-    await rm(join(folder, stale), { force: true });
-  }
-  return folder;
-}
+import { choose, installClock, phoneBack, tap, test, tile } from "./support";
+import {
+  listedFiles,
+  PRECACHED_FILES,
+  secondVersion,
+  serviceWorkerLog,
+  VERSION_MARK,
+  wholeInCache,
+} from "./versions";
 
 /**
  * A version 2 whose explanations chunk has a name of its own, so that version 1's is in no file
@@ -193,3 +181,86 @@ test("a tab on version 1 keeps its lazy chunk while another tab's version 2 take
   await expect(first.locator("#HomePage")).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => ownCaches(first), { timeout: 15_000 }).toBe(1);
 });
+
+/** Version 1 in control of the page, with its copy complete. */
+async function onVersionOne(page: Page): Promise<number> {
+  server = await startTestServer();
+  await page.goto(server.url);
+  await expect(tile(page, "Take Practice Test")).toBeEnabled({ timeout: 15_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect(tile(page, "Take Practice Test")).toBeEnabled({ timeout: 15_000 });
+  return Number(new URL(server.url).port);
+}
+
+function waitingState(page: Page): Promise<string | undefined> {
+  return page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state);
+}
+
+/** What the learner does while version 2 installs, up to the main menu where it takes over. */
+const UPDATE_FLOWS: readonly [string, (page: Page, install: () => void) => Promise<void>][] = [
+  ["the learner stays at the main menu", async (_page, install) => install()],
+  [
+    "the learner opens Information and goes back",
+    async (page, install) => {
+      await tap(tile(page, "Information"));
+      await expect(page.locator("#InformationPage")).toBeVisible();
+      install();
+      await phoneBack(page, "HomePage");
+    },
+  ],
+  [
+    "a test under way, left through Exit and Main Menu",
+    async (page, install) => {
+      await expect(tile(page, "Take Practice Test")).toBeEnabled({ timeout: 15_000 });
+      await tap(tile(page, "Take Practice Test"));
+      await tap(page.getByRole("button", { name: "Start Practice Test" }));
+      await expect(page.locator("#TestQnumButton")).toHaveText("1 of 40");
+      await choose(page, "TestContainer", "A");
+      await page.clock.runFor(1000);
+      await expect(page.locator("#TestQnumButton")).toHaveText("2 of 40");
+      install();
+      await expect.poll(() => waitingState(page), { timeout: 15_000 }).toBe("installed");
+      await choose(page, "TestContainer", "B");
+      await page.clock.runFor(1000);
+      await expect(page.locator("#TestQnumButton")).toHaveText("3 of 40");
+      await expect(versionMark(page)).toHaveCount(0);
+      await tap(page.locator("#TestExitButton"));
+      await tap(page.locator("#ExitDialog").getByRole("button", { name: "Main Menu" }));
+    },
+  ],
+];
+
+for (const [flow, during] of UPDATE_FLOWS) {
+  test(`an update while ${flow} leaves the new version's copy whole, and it starts offline`, async ({
+    page,
+    browser,
+  }) => {
+    const workerLog = await serviceWorkerLog(browser);
+    const port = await onVersionOne(page);
+    await server.close();
+    server = await startTestServer({ root: v2Folder, port });
+    // The reload's own update check finds version 2, whose install waits for its new page (the
+    // one file not in the HTTP cache) until the learner has reached the flow's moment.
+    const install = server.hold(/\/index\.html$/);
+    await page.reload();
+    await expect(page.locator("#HomePage")).toBeVisible({ timeout: 15_000 });
+    await during(page, install);
+    await expect(versionMark(page)).toHaveCount(1, { timeout: 15_000 });
+    await expect(page.locator("#HomePage")).toBeVisible({ timeout: 15_000 });
+
+    const listed = await listedFiles(v2Folder);
+    expect(Object.keys(listed)).toHaveLength(PRECACHED_FILES);
+    await expect.poll(() => page.evaluate(wholeInCache, listed), { timeout: 15_000 }).toBe(PRECACHED_FILES);
+    // No version's install tried a copy it could tell was the wrong one.
+    expect(workerLog.filter((line) => /integrity/i.test(line))).toEqual([]);
+
+    await server.close();
+    await page.reload();
+    await expect(tile(page, "Take Practice Test")).toBeEnabled({ timeout: 15_000 });
+    await expect(versionMark(page)).toHaveCount(1);
+  });
+}

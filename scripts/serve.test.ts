@@ -72,9 +72,12 @@ afterEach(async () => {
   await Promise.all(holders.splice(0).map((server) => new Promise((resolve) => server.close(resolve))));
 });
 
-function start(env: Record<string, string>): Run {
-  const child = spawn(process.execPath, [SERVE], {
-    env: { PATH: process.env.PATH ?? "", ...env },
+/** Runs the server as `node scripts/serve.mjs`, or as the command given (npm start, say). */
+function start(env: Record<string, string>, command = [process.execPath, SERVE]): Run {
+  const [file = process.execPath, ...args] = command;
+  const child = spawn(file, args, {
+    cwd: new URL("..", import.meta.url).pathname,
+    env: { PATH: process.env.PATH ?? "", HOME: process.env.HOME ?? "", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const stdout: string[] = [];
@@ -120,11 +123,17 @@ async function freePort(): Promise<number> {
 }
 
 describe("npm start's server", () => {
-  it("serves on the HOST and PORT given, and prints where", async () => {
+  // An empty HOST is no host given: never every interface, printed as "http://:PORT/".
+  it.each([
+    ["127.0.0.1", "127.0.0.1"],
+    ["", "localhost"],
+    [" ", "localhost"],
+  ])("serves on HOST=%j and the PORT given, and prints where", async (host, printed) => {
     const port = await freePort();
-    const run = start({ HOST: "127.0.0.1", PORT: String(port) });
-    expect(await run.settled).toEqual({ addresses: [`http://127.0.0.1:${port}/`] });
-    expect((await fetch(`http://127.0.0.1:${port}/`)).headers.get("x-content-type-options")).toBe("nosniff");
+    const run = start({ HOST: host, PORT: String(port) });
+    const address = `http://${printed}:${port}/`;
+    expect(await run.settled).toEqual({ addresses: [address] });
+    expect((await fetch(address)).headers.get("x-content-type-options")).toBe("nosniff");
   });
 
   it("on every interface, prints localhost among the addresses and answers on 127.0.0.1", async () => {
@@ -143,6 +152,17 @@ describe("npm start's server", () => {
     expect(run.stderr).toEqual([
       `Port ${port} is already in use: choose another with PORT, or leave PORT unset.`,
     ]);
+    expect(run.stdout).toEqual([]);
+  });
+
+  it("npm start stops at a PORT given that is taken before it builds anything", async () => {
+    const port = await hold(0);
+    const run = start({ HOST: "127.0.0.1", PORT: String(port) }, ["npm", "start", "--silent"]);
+    expect(await run.settled).toEqual({ code: 1 });
+    expect(run.stderr).toEqual([
+      `Port ${port} is already in use: choose another with PORT, or leave PORT unset.`,
+    ]);
+    // The build prints its progress here; nothing of it came.
     expect(run.stdout).toEqual([]);
   });
 

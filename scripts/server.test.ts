@@ -1,8 +1,10 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { request } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { contentSecurityPolicy } from "./headers.mjs";
 import { acceptedEncodings, serveDist } from "./server.mjs";
 
 let root: string;
@@ -140,6 +142,36 @@ describe("serveDist", () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+/** What the server writes back to raw bytes, as they stand: Node's own parser never sees them whole. */
+function raw(bytes: string): Promise<string> {
+  const url = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(url.port), url.hostname, () => socket.end(bytes));
+    const chunks: Buffer[] = [];
+    socket.on("data", (chunk: Buffer) => chunks.push(chunk));
+    socket.on("end", () => resolve(Buffer.concat(chunks).toString()));
+    socket.on("error", reject);
+  });
+}
+
+describe("a request Node cannot parse", () => {
+  it.each([
+    ["an unknown method", "BREW / HTTP/1.1\r\nHost: x\r\n\r\n", 400],
+    ["a malformed request line", "GET\r\n\r\n", 400],
+    ["a 20 KB header", `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`, 431],
+    ["a 70 KB URL", `GET /${"a".repeat(70_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+  ])("%s: Node's status, the security headers, an empty body", async (_name, bytes, status) => {
+    const answer = await raw(bytes);
+    const [head, body] = answer.split("\r\n\r\n");
+    const lines = (head ?? "").split("\r\n");
+    expect(lines[0]).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(lines).toContain(`Content-Security-Policy: ${contentSecurityPolicy}`);
+    expect(lines).toContain("X-Content-Type-Options: nosniff");
+    expect(lines).toContain("Content-Length: 0");
+    expect(body).toBe("");
   });
 });
 

@@ -10,8 +10,17 @@ import { loadPictureSizes } from "./question/picturesizes";
 import { stopReading } from "./question/readaloud";
 import { loadSignDescriptions } from "./question/signdescriptions";
 import { registerScreens } from "./screens/registry";
-import { keepOfflineCopy, mainMenuShown, showOfflineStatus } from "./start/offlinecopy";
-import { engineLost, onQuestionsReady, onTryAgain, showOffline } from "./start/startup";
+import { ENGINE_WASM_URL } from "./start/enginefiles";
+import { checkOfflineCopy, keepOfflineCopy, mainMenuShown, showOfflineStatus } from "./start/offlinecopy";
+import {
+  engineDownloaded,
+  engineLost,
+  onQuestionsReady,
+  onTryAgain,
+  showOffline,
+  showServerError,
+  startStalled,
+} from "./start/startup";
 import { WebSqlStore } from "./storage/websqlstore";
 import { testengine } from "./testengine/testengine";
 import type { TestQuestion } from "./testengine/testquestion";
@@ -25,15 +34,21 @@ const STARTED_EVENT = "tavoria-started";
 /**
  * A failed start is put down to a bad copy of a file (the shipped bank cannot fail a statement on
  * its own): the start's watch fetches every file anew past the HTTP cache and starts again, once it
- * knows the server answers; offline, the copy that is there stays.
+ * knows the server answers; offline or with the server failing, the copy that is there stays. A
+ * stalled start has no bad copy, only files that never arrived whole: just those are fetched again.
  */
-async function tryAgain(): Promise<void> {
+async function tryAgain(): Promise<"again" | "reloading"> {
   const watch = window.startWatch;
   if (!watch) {
     location.reload();
-    return;
+    return "reloading";
   }
-  if ((await watch.tryAgain()) === "offline") showOffline();
+  const stall = startStalled() ? { whole: engineDownloaded() ? [ENGINE_WASM_URL] : [] } : undefined;
+  const outcome = await watch.tryAgain(stall);
+  if (outcome === "reloading") return outcome;
+  if (outcome === "server-error") showServerError();
+  else showOffline();
+  return "again";
 }
 
 // With the bank's chunk, which the store's seeding fetches too.
@@ -44,9 +59,12 @@ startScreens("IntroPage", { root: "HomePage" });
 registerScreens(app);
 showOfflineStatus();
 onPageShow((pageId) => mainMenuShown(pageId === "HomePage"));
+onPageShow((pageId) => {
+  if (pageId === "InformationPage") checkOfflineCopy();
+});
 // Reading belongs to the screen it started on.
 onPageShow(() => stopReading());
-onTryAgain(() => void tryAgain());
+onTryAgain(tryAgain);
 onEngineGone(engineLost);
 app.initialize();
 onQuestionsReady(keepOfflineCopy);

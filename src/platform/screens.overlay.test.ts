@@ -54,6 +54,18 @@ describe("an overlay's history entry", () => {
     expect(historyEntries()).toEqual(["First", "Second"]);
   });
 
+  it("stays closed on a forward step to its entry, with the screen under it kept", async () => {
+    openOverlay(close);
+    history.back();
+    history.forward();
+    await flush();
+    expect(closes).toBe(1);
+    expect(shows).toEqual([]);
+    expect(displayedScreen()).toBe("Second");
+    expect(historyEntries()).toEqual(["First", "Second"]);
+    expect((history.state as { tavoriaDepth?: number } | null)?.tavoriaDepth).toBe(1);
+  });
+
   it("closes when a change of screen takes its place, and one back step then leaves that screen", async () => {
     document.body.insertAdjacentHTML("beforeend", `<section id="Third" data-role="page" hidden></section>`);
     openOverlay(close);

@@ -107,6 +107,17 @@ describe("a tap right after one that changed the screen", () => {
     expect(displayedScreen()).toBe("Detail");
   });
 
+  it("never holds back the keyboard after a ghost that came to nothing (a pointer cancelled)", () => {
+    tapAt("Open");
+    vi.advanceTimersByTime(60);
+    const item = document.getElementById("Item");
+    const at = { bubbles: true, cancelable: true, clientX: AT.x, clientY: AT.y, pointerType: "touch" };
+    item?.dispatchEvent(new PointerEvent("pointerdown", at));
+    item?.dispatchEvent(new PointerEvent("pointercancel", at));
+    keyPress("Item");
+    expect(displayedScreen()).toBe("Detail");
+  });
+
   // With no timer run between them, the press comes before the click's own clean-up.
   it.each([
     ["30 ms after the tap", 30],

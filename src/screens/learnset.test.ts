@@ -565,6 +565,16 @@ describe("from the score card", () => {
     expect(h.displayed()).toBe("HomePage");
   });
 
+  it("a set of one ends in the singular: All 1 question known.", async () => {
+    h = await startApp();
+    await scoreCard((q, at) => (at === 0 ? undefined : q.Answer));
+    await h.tap(document.getElementById("ScorePracticeMissed") as HTMLButtonElement);
+    await settle(() => h.displayed() === "LearnQuestion");
+    while (learnProgress()?.known !== 1) await answerAndNext(true);
+    expect(h.displayed()).toBe("LearnDone");
+    expect(h.text("LearnDoneContent")).toContain("All 1 question known.");
+  });
+
   it("offers no practice when every question is right", async () => {
     h = await startApp();
     await scoreCard((q) => q.Answer);

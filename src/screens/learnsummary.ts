@@ -55,7 +55,7 @@ function learnDoneSetup(): void {
   const results = set.queue.results();
   const firstTry = results.filter((result) => result.firstTry).length;
   const parts: HTMLElement[] = [
-    paragraph("LearnDoneAll", `All ${size} questions known.`),
+    paragraph("LearnDoneAll", `All ${size} ${size === 1 ? "question" : "questions"} known.`),
     paragraph("LearnDoneFirst", `Right on the first try: ${firstTry} of ${size}.`),
   ];
   // Most tries first; the sort is stable, and results come in the order first shown.

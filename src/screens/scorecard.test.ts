@@ -572,6 +572,9 @@ describe("the tiles by keyboard", () => {
     { from: 8, keys: ["ArrowDown"], to: 14 },
     { from: 8, keys: ["ArrowUp"], to: 2 },
     { from: 3, keys: ["ArrowUp"], to: 3 },
+    // The first tile of the second row and the last of the first: either side of the edge.
+    { from: 7, keys: ["ArrowUp"], to: 1 },
+    { from: 6, keys: ["ArrowUp"], to: 6 },
     // Into the shorter last row (37 to 40): its last tile.
     { from: 36, keys: ["ArrowDown"], to: 40 },
     { from: 38, keys: ["ArrowDown"], to: 38 },

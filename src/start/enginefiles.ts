@@ -4,6 +4,9 @@
 import wasmUrl from "../platform/sql/sqlite3.wasm?url";
 import { compileWasm, type ProgressListener } from "../platform/sql/wasmdownload";
 
+/** Where the engine's wasm is served from. */
+export const ENGINE_WASM_URL = wasmUrl;
+
 /** The wasm's size as built; the response's own length counts compressed bytes. */
 const WASM_BYTES: number | undefined =
   typeof __ENGINE_WASM_BYTES__ === "number" ? __ENGINE_WASM_BYTES__ : undefined;

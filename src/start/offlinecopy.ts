@@ -2,7 +2,15 @@
 // its downloads never compete with the start), reported on the Information screen, and switched
 // to a new version only at the main menu, where no test or study set can be lost.
 import { byId } from "../pages";
-import { MAIN_MENU, type MainMenuMessage, SKIP_WAITING, type SkipWaitingMessage } from "../sw/precache";
+import {
+  isStatusReply,
+  MAIN_MENU,
+  type MainMenuMessage,
+  SKIP_WAITING,
+  type SkipWaitingMessage,
+  STATUS,
+  type StatusRequest,
+} from "../sw/precache";
 
 export const OFFLINE_READY_TEXT = "Ready to use offline.";
 export const OFFLINE_NOT_YET_TEXT = "Not saved for offline use yet.";
@@ -15,6 +23,8 @@ let atMainMenu = false;
 let switchAsked = false;
 /** Another tab switched the version under this page; it reloads at its next main menu. */
 let staleController = false;
+/** Only the latest question's answers are shown: an earlier one may be of a worker since replaced. */
+let statusAsked = 0;
 
 function supported(): boolean {
   return "serviceWorker" in navigator && !import.meta.env.DEV;
@@ -25,10 +35,27 @@ function showStatus(ready: boolean): void {
   if (line) line.textContent = ready ? OFFLINE_READY_TEXT : OFFLINE_NOT_YET_TEXT;
 }
 
-// An active worker has a complete precache: its install fails unless every file arrived whole.
-// Activated, it has also claimed the open pages, so this one is served from the copy from now on.
+// An activated worker has claimed the open pages, but its cache may since have been evicted or
+// cleared: only the worker's own look into it says the copy is whole. It fetches what is missing,
+// and says so once that is in.
 function refreshStatus(): void {
-  showStatus(registration?.active?.state === "activated");
+  const active = registration?.active;
+  if (active?.state !== "activated") {
+    showStatus(false);
+    return;
+  }
+  const asked = ++statusAsked;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = (event: MessageEvent<unknown>) => {
+    if (asked === statusAsked && isStatusReply(event.data)) showStatus(event.data.ready);
+  };
+  const request: StatusRequest = { kind: STATUS };
+  active.postMessage(request, [channel.port2]);
+}
+
+/** Asks the offline copy again whether it is whole, as the Information screen comes up. */
+export function checkOfflineCopy(): void {
+  if (supported()) refreshStatus();
 }
 
 function switchIfWaiting(): void {

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { app, MENU_DELAY_MS } from "../app";
 import { startScreens } from "../pages";
 import { resetScreensForTest } from "../platform/screens";
-import { setConnector } from "../platform/sql/database";
-import { createMemoryEngine } from "../platform/sql/engine";
+import { type Channel, setConnector } from "../platform/sql/database";
+import { createMemoryEngine, type Engine } from "../platform/sql/engine";
 import { registerScreens } from "../screens/registry";
 import { type Harness, slowChannel, startApp, stopApp } from "../testing/harness";
 import {
@@ -13,9 +13,14 @@ import {
   GETTING_READY_TEXT,
   LOAD_FAILED_TEXT,
   OFFLINE_TEXT,
+  onTryAgain,
+  SERVER_ERROR_TEXT,
   STALL_MS,
+  setStartupState,
   showEngineProgress,
   showOffline,
+  showServerError,
+  startStalled,
 } from "./startup";
 
 const SLOW_REPLY_MS = 1000;
@@ -134,7 +139,7 @@ describe("a stalled download of the engine", () => {
     },
   );
 
-  it("never fails once every byte is in, nor counts time the page spends hidden", async () => {
+  it("counts no time the page spends hidden, and after the last byte gives the rest of the start 20 s", async () => {
     const h = await startApp({ atLaunch: true });
     beginStartup();
     let visibility: DocumentVisibilityState = "hidden";
@@ -146,9 +151,88 @@ describe("a stalled download of the engine", () => {
     document.dispatchEvent(new Event("visibilitychange"));
     await h.advance(STALL_MS - 1);
     showEngineProgress(TOTAL, TOTAL);
-    await h.advance(STALL_MS * 3);
+    // The engine's compile and open, the bank's chunk and the seeding are bounded too.
+    await h.advance(STALL_MS - 1);
     expect(h.text("HomeStartupText")).toBe(GETTING_READY_TEXT);
+    await h.advance(1);
+    expect(h.text("HomeStartupText")).toBe(LOAD_FAILED_TEXT);
     Reflect.deleteProperty(document, "visibilityState");
+  });
+});
+
+describe("a stalled start whose download resumes", () => {
+  /** An engine that answers nothing until `startMs` has passed (its download resumed), then at once. */
+  function lateStart(engine: Engine, startMs: number): Channel {
+    const startsAt = Date.now() + startMs;
+    const channel: Channel = {
+      send(request) {
+        const reply = engine.handle(request);
+        setTimeout(() => channel.receive(reply), Math.max(0, startsAt - Date.now()));
+      },
+      receive: () => {},
+      broken: () => {},
+      loaded: () => {},
+    };
+    return channel;
+  }
+
+  it("turns the menu ready by itself once the seeding commits", async () => {
+    const engine = await createMemoryEngine();
+    const h: Harness = await startApp({ atLaunch: true });
+    setConnector(() => lateStart(engine, STALL_MS * 2));
+    resetScreensForTest();
+    startScreens("IntroPage");
+    registerScreens(app);
+    app.initialize();
+    await h.advance(STALL_MS);
+    expect([h.text("HomeStartupText"), hidden("HomeTryAgain")]).toEqual([LOAD_FAILED_TEXT, false]);
+    expect(startStalled()).toBe(true);
+    expect(tileStates()).toEqual([LOCKED, LOCKED, LOCKED, OPEN]);
+
+    const commits = () => h.logs.filter((line) => line === "Transaction success").length;
+    const before = commits();
+    await h.advance(STALL_MS * 2);
+    expect(commits()).toBe(before + 1);
+    expect([hidden("HomeStartup"), startStalled()]).toEqual([true, false]);
+    expect(tileStates()).toEqual([OPEN, OPEN, OPEN, OPEN]);
+  });
+
+  it("a failure after the stall is a failure for good: no stall, and nothing turns it ready", async () => {
+    const h = await startApp({ atLaunch: true });
+    beginStartup();
+    await h.advance(STALL_MS);
+    expect(startStalled()).toBe(true);
+    engineLost();
+    expect(startStalled()).toBe(false);
+    setStartupState("ready");
+    expect(h.text("HomeStartupText")).toBe(LOAD_FAILED_TEXT);
+    expect(tileStates()).toEqual([LOCKED, LOCKED, LOCKED, OPEN]);
+  });
+});
+
+describe("the main menu's Try Again", () => {
+  it.each([
+    ["it finds no server", "again", false],
+    ["the page reloads", "reloading", true],
+  ] as const)("is disabled while it runs, and after when %s: %s", async (_name, outcome, disabledAfter) => {
+    const h = await startApp();
+    engineLost();
+    let finish: (value: "again" | "reloading") => void = () => {};
+    let runs = 0;
+    onTryAgain(() => {
+      runs++;
+      return new Promise((resolve) => {
+        finish = resolve;
+      });
+    });
+    const button = document.getElementById("HomeTryAgain") as HTMLButtonElement;
+    await h.tap(button);
+    expect(button.disabled).toBe(true);
+    button.dispatchEvent(new MouseEvent("click"));
+    expect(runs).toBe(1);
+    finish(outcome);
+    await h.advance(0);
+    expect(button.disabled).toBe(disabledAfter);
   });
 });
 
@@ -164,6 +248,11 @@ describe("the engine lost after the start", () => {
       true,
     ]);
     expect(tileStates()).toEqual([LOCKED, LOCKED, LOCKED, OPEN]);
+    showOffline();
+    expect(h.text("HomeStartupText")).toBe(OFFLINE_TEXT);
+    // A server answering with an error has a line of its own, whichever answer came before.
+    showServerError();
+    expect(h.text("HomeStartupText")).toBe(SERVER_ERROR_TEXT);
     showOffline();
     expect(h.text("HomeStartupText")).toBe(OFFLINE_TEXT);
   });

@@ -8,6 +8,8 @@ import {
   isOwnCache,
   isOwnPage,
   isSkipWaiting,
+  isStatusReply,
+  isStatusRequest,
   type PrecacheEntry,
 } from "./precache";
 
@@ -59,16 +61,20 @@ describe("cache names and messages", () => {
   });
 });
 
-describe("which older versions may go", () => {
+describe("which other versions' caches may go", () => {
   const current = `${CACHE_PREFIX}00000002`;
-  const older = `${CACHE_PREFIX}00000001`;
-  const names = ["someone-elses-cache", older, current];
+  const other = `${CACHE_PREFIX}00000001`;
+  const names = ["someone-elses-cache", other, current];
   it.each([
-    ["no page open", [], [], [older]],
-    ["every open page started by this version", ["a", "b"], ["a", "b"], [older]],
-    ["one page of an older (or forgotten) version open", ["a", "old"], ["a"], []],
-  ] as [string, string[], string[], string[]][])("%s", (_name, open, served, droppable) => {
-    expect(droppableCaches(names, current, open, new Set(served))).toEqual(droppable);
+    ["no page open", [], [], false, [other]],
+    ["every open page started by this version", ["a", "b"], ["a", "b"], false, [other]],
+    ["one page of an older (or forgotten) version open", ["a", "old"], ["a"], false, []],
+    // The other cache may then be the newer version's, being filled: it is never dropped.
+    ["a newer version pending, no page open", [], [], true, []],
+    ["a newer version pending, every page this version's", ["a"], ["a"], true, []],
+    ["a newer version pending, an older page open", ["a", "old"], ["a"], true, []],
+  ] as [string, string[], string[], boolean, string[]][])("%s", (_name, open, served, pending, droppable) => {
+    expect(droppableCaches(names, current, open, new Set(served), pending)).toEqual(droppable);
   });
 });
 
@@ -84,12 +90,23 @@ describe("the senders and messages the worker heeds", () => {
   });
 
   it.each([
-    [{ kind: "main-menu" }, true, false],
-    [{ kind: "skip-waiting" }, false, true],
-    [{ kind: "other" }, false, false],
-    ["main-menu", false, false],
-    [null, false, false],
-  ])("%j: main menu %s, skip waiting %s", (data, menu, skip) => {
-    expect([isMainMenu(data), isSkipWaiting(data)]).toEqual([menu, skip]);
+    [{ kind: "main-menu" }, true, false, false],
+    [{ kind: "skip-waiting" }, false, true, false],
+    [{ kind: "status" }, false, false, true],
+    [{ kind: "other" }, false, false, false],
+    ["main-menu", false, false, false],
+    [null, false, false, false],
+  ])("%j: main menu %s, skip waiting %s, status %s", (data, menu, skip, status) => {
+    expect([isMainMenu(data), isSkipWaiting(data), isStatusRequest(data)]).toEqual([menu, skip, status]);
+  });
+
+  it.each([
+    [{ kind: "status", ready: true }, true],
+    [{ kind: "status", ready: false }, true],
+    [{ kind: "status", ready: "yes" }, false],
+    [{ kind: "status" }, false],
+    [{ kind: "main-menu", ready: true }, false],
+  ])("%j is a status answer: %s", (data, answer) => {
+    expect(isStatusReply(data)).toBe(answer);
   });
 });

@@ -16,12 +16,25 @@ export const SKIP_WAITING = "skip-waiting";
 /** A page of the app is at its main menu: older versions may be let go once none is open. */
 export const MAIN_MENU = "main-menu";
 
+/** The page asks whether every file of the version is in its cache; the answer comes on its port. */
+export const STATUS = "status";
+
 export interface SkipWaitingMessage {
   kind: typeof SKIP_WAITING;
 }
 
 export interface MainMenuMessage {
   kind: typeof MAIN_MENU;
+}
+
+export interface StatusRequest {
+  kind: typeof STATUS;
+}
+
+/** Not ready is answered at once when files are missing; ready follows once they are fetched again. */
+export interface StatusReply {
+  kind: typeof STATUS;
+  ready: boolean;
 }
 
 export function isOwnCache(name: string): boolean {
@@ -52,6 +65,14 @@ export function isMainMenu(data: unknown): data is MainMenuMessage {
   return kindOf(data) === MAIN_MENU;
 }
 
+export function isStatusRequest(data: unknown): data is StatusRequest {
+  return kindOf(data) === STATUS;
+}
+
+export function isStatusReply(data: unknown): data is StatusReply {
+  return kindOf(data) === STATUS && typeof (data as { ready?: unknown }).ready === "boolean";
+}
+
 /** Whether a message's sender is a page of this app: of the scope's origin and inside it. */
 export function isOwnPage(senderUrl: string | undefined, scope: string): boolean {
   if (senderUrl === undefined) return false;
@@ -62,15 +83,17 @@ export function isOwnPage(senderUrl: string | undefined, scope: string): boolean
 
 /**
  * The older versions' caches that may go: all of them once every open page was served by the
- * current version; none while a page of an older one (or one of unknown version) is open.
+ * current version; none while a page of an older one (or one of unknown version) is open. None
+ * either while a newer version installs or waits: one of them is its copy, being filled.
  */
 export function droppableCaches(
   names: readonly string[],
   current: string,
   openPages: readonly string[],
   servedByCurrent: ReadonlySet<string>,
+  newerVersionPending: boolean,
 ): string[] {
-  if (openPages.some((id) => !servedByCurrent.has(id))) return [];
+  if (newerVersionPending || openPages.some((id) => !servedByCurrent.has(id))) return [];
   return names.filter((name) => name !== current && isOwnCache(name));
 }
 

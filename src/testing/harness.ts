@@ -145,6 +145,7 @@ export function slowChannel(engine: Engine, delay: number): Channel {
     },
     receive: () => {},
     broken: () => {},
+    loaded: () => {},
   };
   return channel;
 }

@@ -109,6 +109,7 @@ export async function useMemoryDatabase(options: MemoryOptions = {}): Promise<Me
       },
       receive: () => {},
       broken: () => {},
+      loaded: () => {},
     };
     return channel;
   });

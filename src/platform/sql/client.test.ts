@@ -42,6 +42,7 @@ async function line(): Promise<Line> {
       },
       receive: () => {},
       broken: () => {},
+      loaded: () => {},
       close: () => {
         state.closed++;
       },
@@ -155,6 +156,36 @@ describe("every request settles", () => {
     await vi.advanceTimersByTimeAsync(REPLY_BOUND_MS);
     expect(await run(db, insert)).toBe("success");
   });
+
+  it.each([
+    [
+      "never answers the open",
+      REPLY_BOUND_MS,
+      [expect.objectContaining({ code: 0, message: STOPPED_ANSWERING })],
+      1,
+    ],
+    ["answers it just inside the bound", REPLY_BOUND_MS - 1, ["success"], 0],
+  ])(
+    "bounds the start from the engine's last byte: a worker that %s",
+    async (_name, answerAt, expected, closed) => {
+      vi.useFakeTimers();
+      const l = await useLine();
+      l.hold = true;
+      const db = open();
+      outcomes = [];
+      void run(db, insert).then((outcome) => outcomes.push(outcome));
+      // However long the download takes, nothing is given up on.
+      await vi.advanceTimersByTimeAsync(REPLY_BOUND_MS * 3);
+      expect(outcomes).toEqual([]);
+      l.channel.loaded();
+      await vi.advanceTimersByTimeAsync(answerAt);
+      l.hold = false;
+      l.release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(outcomes).toEqual(expected);
+      expect(l.closed).toBe(closed);
+    },
+  );
 
   it("fails a request whose message cannot be sent, and carries on", async () => {
     const l = await useLine();

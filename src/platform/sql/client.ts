@@ -4,12 +4,17 @@
 import { log } from "../log";
 import { type Reply, type Request, type RequestBody, SQL_ERROR_CODE, type WorkerMessage } from "./protocol";
 
-/** A two-way line to an engine; `receive` and `broken` are set by the client before the first send. */
+/**
+ * A two-way line to an engine; `receive`, `broken` and `loaded` are set by the client before the
+ * first send.
+ */
 export interface Channel {
   send(request: Request): void;
   receive: (message: WorkerMessage) => void;
   /** The channel calls it when the engine is gone for good. */
   broken: (reason: string) => void;
+  /** The channel calls it once the engine's bytes are all in (downloaded, or handed over compiled). */
+  loaded: () => void;
   /** Stops the engine; the client calls it once it has given up on it. */
   close?(): void;
 }
@@ -40,9 +45,9 @@ export interface Client {
 /**
  * How long one request may wait once sent, after the engine has started: far above any batch's real
  * time (the seeding's batch takes tens of milliseconds). A worker that was closed or crashed sends
- * no word, so this bound is how the page finds out. The engine's download and compile, which run
- * until the first open is answered, are never under it, nor is time the page spends hidden: after a
- * resume the bound starts again.
+ * no word, so this bound is how the page finds out. The engine's download, however slow, is never
+ * under it; from its last byte the rest of the start (compile, open) is. Nor is time the page
+ * spends hidden: after a resume the bound starts again.
  */
 export const REPLY_BOUND_MS = 15_000;
 export const STOPPED_ANSWERING = `the SQL worker did not answer within ${REPLY_BOUND_MS / 1000} s`;
@@ -68,9 +73,10 @@ export function createClient(
   onGone: (reason: string) => void = () => {},
 ): Client {
   const waiting = new Map<number, Waiting>();
-  /** Sent before the engine had started; their bound starts when it has. */
+  /** Sent while the engine's download was under way; their bound starts once it is over. */
   const unbounded: number[] = [];
   const opens = new Set<number>();
+  /** Set once the engine's bytes are in or it has answered an open: every request is bounded. */
   let started = false;
   let brokenReason: string | undefined;
   let nextId = 1;
@@ -121,17 +127,23 @@ export function createClient(
     }
   }
 
+  function startBound(): void {
+    if (started) return;
+    started = true;
+    for (const id of [...opens, ...unbounded.splice(0)]) bound(id);
+  }
+
   channel.broken = giveUp;
+  // A worker that goes quiet after the last byte, or a compile that never ends, must not leave the
+  // open and the requests behind it waiting for ever.
+  channel.loaded = startBound;
   channel.receive = (message) => {
     if (message.kind === "log") {
       log(message.line);
       return;
     }
-    if (!started && opens.has(message.id)) {
-      // Whatever the open's outcome, the engine's start is over: the bound applies from now on.
-      started = true;
-      for (const id of unbounded.splice(0)) bound(id);
-    }
+    // Whatever the open's outcome, the engine's start is over: the bound applies from now on.
+    if (opens.has(message.id)) startBound();
     opens.delete(message.id);
     settle(message.id, message);
   };
@@ -146,8 +158,8 @@ export function createClient(
         }
         waiting.set(id, { settle: resolve, timer: undefined, bounded: false });
         if (body.kind === "open") opens.add(id);
-        else if (started) bound(id);
-        else unbounded.push(id);
+        if (started) bound(id);
+        else if (body.kind !== "open") unbounded.push(id);
         try {
           channel.send({ ...body, id } as Request);
         } catch (error) {

@@ -329,6 +329,13 @@ const EDGES: [string, Edge][] = [
     `a read transaction refuses a write: ${sql}`,
     { read: true, sql, expected: { code: 5, message: /^read-only transaction$/ }, names: ["first"] },
   ]),
+  // Read-only to SQLite, as they change no table's rows; no reads either.
+  ...["REINDEX", " /* all */ reindex t", "ATTACH ':memory:' AS other", "; detach other"].map(
+    (sql): [string, Edge] => [
+      `a read transaction refuses what is no read: ${sql}`,
+      { read: true, sql, expected: { code: 5, message: /^read-only transaction$/ }, names: ["first"] },
+    ],
+  ),
   ...["BEGIN", " -- first\n begin immediate", "COMMIT", "END", "ROLLBACK", "SAVEPOINT s", "RELEASE s"].map(
     (sql): [string, Edge] => [
       `a read transaction refuses transaction control: ${sql}`,
@@ -370,6 +377,38 @@ describe("the classic API's edges", () => {
         );
     }
     expect(memory.select("SELECT name FROM t ORDER BY id").map((row) => row.name)).toEqual(edge.names);
+  });
+
+  // The statement inserted a row, then ended its own transaction: no ROLLBACK of ours follows it.
+  it.each([
+    [
+      "INSERT OR ROLLBACK that meets a taken id",
+      [],
+      "INSERT OR ROLLBACK INTO t (id, name) VALUES (2, 'a'), (1, 'b')",
+    ],
+    [
+      "an insert whose trigger raises ROLLBACK",
+      [
+        "CREATE TRIGGER refuse AFTER INSERT ON t WHEN new.name = 'no' BEGIN SELECT RAISE(ROLLBACK, 'no'); END",
+      ],
+      "INSERT INTO t (name) VALUES ('no')",
+    ],
+  ])("after %s, the next transaction's read has no insertId", async (_name, before, sql) => {
+    const db = open();
+    await withTable(db);
+    await run(db, (tx) => {
+      tx.executeSql("INSERT INTO t (id, name) VALUES (1, 'first')");
+      for (const statement of before) tx.executeSql(statement);
+    });
+    expect(await run(db, (tx) => tx.executeSql(sql))).toMatchObject({ code: 6 });
+    let handed: SqlResultSet | undefined;
+    await run(db, (tx) =>
+      tx.executeSql("SELECT name FROM t", [], (_tx, result) => {
+        handed = result;
+      }),
+    );
+    expect(handed?.insertId).toBeUndefined();
+    expect(memory.select("SELECT name FROM t ORDER BY id").map((row) => row.name)).toEqual(["first"]);
   });
 
   it("hands out result sets and rows that cannot be written to", async () => {

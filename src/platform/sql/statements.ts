@@ -32,6 +32,11 @@ const LEADING_NOISE = /^(?:\s|;|--[^\n]*(?:\n|$)|\/\*[\s\S]*?(?:\*\/|$))*/;
  * change no table, but a read-only transaction must not end or nest.
  */
 const TRANSACTION_CONTROL = /^(?:BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
+/**
+ * Statements sqlite3_stmt_readonly calls read-only that are no reads: they rebuild indexes or
+ * change which databases the connection sees. The engine has no authorizer to tell them apart.
+ */
+const NOT_A_READ = /^(?:REINDEX|ATTACH|DETACH)\b/i;
 
 export interface RunOptions {
   /** Runs first when the statement would change the database. */
@@ -40,9 +45,11 @@ export interface RunOptions {
   readOnly: boolean;
 }
 
-function controlsTransaction(sql: string): boolean {
+/** Whether a read-only transaction must refuse the statement, though SQLite calls it read-only. */
+function refusedInRead(sql: string): boolean {
   const noise = LEADING_NOISE.exec(sql)?.[0].length ?? 0;
-  return TRANSACTION_CONTROL.test(sql.slice(noise));
+  const statement = sql.slice(noise);
+  return TRANSACTION_CONTROL.test(statement) || NOT_A_READ.test(statement);
 }
 
 export interface Statements {
@@ -189,7 +196,7 @@ export function createStatements(
     try {
       const statement = prepared(sql);
       const writes = raw.sqlite3_stmt_readonly(statement) === 0;
-      if (options.readOnly && (writes || controlsTransaction(sql)))
+      if (options.readOnly && (writes || refusedInRead(sql)))
         throw statementError(SQL_ERROR_CODE.syntax, READ_ONLY_MESSAGE);
       if (writes) options.beforeWrite();
       const changesBefore = raw.sqlite3_total_changes(dbPointer);

@@ -26,21 +26,25 @@ export function startWorker(onProgress?: EngineProgress, wasm?: Promise<WebAssem
     type: "module",
     name: wasm ? HANDED_WASM_WORKER : undefined,
   });
-  void wasm?.then((module) => {
-    const message: WasmHandOver = { kind: "wasm", module };
-    worker.postMessage(message);
-  });
   const channel: Channel = {
     send: (request: Request) => worker.postMessage(request),
     receive: () => {},
     broken: () => {},
+    loaded: () => {},
     close: () => worker.terminate(),
   };
+  void wasm?.then((module) => {
+    const message: WasmHandOver = { kind: "wasm", module };
+    worker.postMessage(message);
+    if (module) channel.loaded();
+  });
   worker.onmessage = (event: MessageEvent<unknown>) => {
     const data = event.data;
     if (typeof data === "object" && data !== null && (data as { kind?: unknown }).kind === "progress") {
       // Only the menu's bar reads it; a malformed one is dropped.
-      if (isProgressNotice(data)) onProgress?.(data.received, data.total);
+      if (!isProgressNotice(data)) return;
+      onProgress?.(data.received, data.total);
+      if (data.total !== undefined && data.received >= data.total) channel.loaded();
       return;
     }
     channel.receive(data as WorkerMessage);
