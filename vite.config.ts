@@ -22,7 +22,7 @@ export default defineConfig({
       output: {
         // The question bank and its pictures' descriptions are data, not code: one chunk, fetched alongside
         // the app's code, so the first question drawn is described.
-        codeSplitting: { groups: [{ name: "bank", test: /(questions|descriptions)\.json/ }] },
+        codeSplitting: { groups: [{ name: "bank", test: /(questions|descriptions|picturesizes)\.json/ }] },
       },
     },
   },

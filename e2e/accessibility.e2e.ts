@@ -84,6 +84,9 @@ for (const colorScheme of ["light", "dark"] as const) {
       await scan(page, "study before a choice");
       await choose(page, "StudyQuestionContent", "A");
       await expect(page.locator("#StudyQuestionContent img[src$='icon-correct.png']")).toBeVisible();
+      // The verdict line and the explanation under it are part of what is checked.
+      await expect(page.locator("#StudyQuestionVerdict")).toBeVisible();
+      await expect(page.locator("#StudyQuestionExplanation .ExplanationPage")).toBeVisible();
       await scan(page, "study after the reveal");
       const pictures = page.locator("#StudyQuestionContent img.QuestionPicture");
       while ((await pictures.count()) === 0) await tap(page.locator("#StudyQuestionNext"));
@@ -104,6 +107,7 @@ for (const colorScheme of ["light", "dark"] as const) {
           .first();
       await tap(option("icon-wrong.png"));
       await expect(page.locator("#LearnQuestionExplanation")).toBeVisible();
+      await expect(page.locator("#LearnQuestionVerdict")).toHaveText(/^Not quite: the answer is /);
       await scan(page, "learn after a miss");
       await tap(page.locator("#LearnQuestionExit"));
       await scan(page, "learn exit dialog");

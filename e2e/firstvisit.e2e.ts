@@ -1,6 +1,6 @@
 import { statSync } from "node:fs";
 import { expect, type Page } from "@playwright/test";
-import { BANK, EXPLANATIONS } from "./bank";
+import { BANK, explanationLines } from "./bank";
 import { duplicates, startTestServer, type TestServer, WASM, WORKER } from "./serving";
 import { choose, tap, test, tile } from "./support";
 
@@ -216,11 +216,7 @@ test("a first session that loses the network after 'Ready to use offline.' goes 
     }
     await choose(page, "StudyQuestionContent", record.Answer);
     await page.clock.runFor(STUDY_REVEAL_MS);
-    const text = EXPLANATIONS[record.QuestionNumber];
-    await expect(page.locator("#StudyQuestionExplanation p")).toHaveText([
-      ...(text ? [text] : []),
-      `Driver's Manual, page ${record.Page}`,
-    ]);
+    await expect(page.locator("#StudyQuestionExplanation p")).toHaveText(explanationLines(record, true));
     if (position < chapter.length) {
       await tap(page.locator("#StudyQuestionNext"));
     }

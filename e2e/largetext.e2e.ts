@@ -99,6 +99,9 @@ async function walkEveryScreen(page: Page, visit: Visit): Promise<void> {
   await visit("study question");
   await choose(page, "StudyQuestionContent", "A");
   await expect(page.locator("#StudyQuestionContent img[src$='icon-correct.png']")).toBeVisible();
+  // The verdict line and the explanation under it are part of what is checked.
+  await expect(page.locator("#StudyQuestionVerdict")).toBeVisible();
+  await expect(page.locator("#StudyQuestionExplanation .ExplanationPage")).toBeVisible();
   await visit("study question after a choice");
 
   await tap(page.locator("#StudyQuestionExit"));
@@ -113,6 +116,7 @@ async function walkEveryScreen(page: Page, visit: Visit): Promise<void> {
     learnArea.locator("label.Option", { has: page.locator(`img[src$="${mark}"]`) }).first();
   await tap(learnOption("icon-wrong.png"));
   await expect(page.locator("#LearnQuestionExplanation")).toBeVisible();
+  await expect(page.locator("#LearnQuestionVerdict")).toHaveText(/^Not quite: the answer is /);
   await visit("learn question after a miss");
   await tap(page.locator("#LearnQuestionExit"));
   await expect(page.locator("#LearnExitDialog")).toBeVisible();

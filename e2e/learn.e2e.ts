@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { type BankRecord, EXPLANATIONS, shownRecord } from "./bank";
+import { type BankRecord, explanationLines, shownRecord } from "./bank";
 import {
   choose,
   displayedScreens,
@@ -18,12 +18,6 @@ const CHAPTER_5_SIZE = 61;
 const REVEAL_MS = 250;
 const ADVANCE_MS = 1000;
 const REVIEW_REDRAW_MS = 250;
-
-/** What the explanation element shows for a record, paragraph by paragraph. */
-function expectedLines(record: BankRecord): string[] {
-  const text = EXPLANATIONS[record.QuestionNumber];
-  return [...(text ? [text] : []), `Driver's Manual, page ${record.Page}`];
-}
 
 function wrongLetter(record: BankRecord): string {
   return record.Answer === "A" ? "B" : "A";
@@ -61,8 +55,10 @@ test.describe("explanations", () => {
       await expect(explanation).toHaveText("");
       await choose(page, "StudyQuestionContent", n % 2 ? record.Answer : wrongLetter(record));
       await page.clock.runFor(REVEAL_MS);
-      await expect(explanation.locator("p")).toHaveText(expectedLines(record));
-      await expect(page.locator("#StudyAnnouncer")).toContainText(expectedLines(record)[0] as string);
+      await expect(explanation.locator("p")).toHaveText(explanationLines(record, true));
+      await expect(page.locator("#StudyAnnouncer")).toContainText(
+        explanationLines(record, true)[0] as string,
+      );
       // Below the options, outside the question area.
       // Both at once: the page may be scrolling the explanation into view.
       const [optionsBottom, explanationTop] = await page.evaluate(() => [
@@ -88,7 +84,7 @@ test.describe("explanations", () => {
       await expect(page.locator("#TestPage .Explanation")).toHaveCount(0);
       const onScreen = (await page.locator("#TestPage").textContent()) ?? "";
       expect(onScreen).not.toContain("Driver's Manual, page");
-      for (const line of expectedLines(record)) expect(onScreen).not.toContain(line);
+      for (const line of explanationLines(record, true)) expect(onScreen).not.toContain(line);
       answered.push(record);
       await page.clock.runFor(ADVANCE_MS / 2);
     }
@@ -98,7 +94,7 @@ test.describe("explanations", () => {
     for (const record of answered) {
       expect((await shownRecord(page, "TestReviewContainer")).id).toBe(record.id);
       await expect(page.locator("#TestReviewContainer img[src$='icon-wrong.png']")).toHaveCount(1);
-      await expect(page.locator("#TestReviewExplanation p")).toHaveText(expectedLines(record));
+      await expect(page.locator("#TestReviewExplanation p")).toHaveText(explanationLines(record, false));
       await tap(page.locator("#TestReviewNextButton"));
       await expect(page.locator("#TestReviewExplanation")).toBeHidden();
       await page.clock.runFor(REVIEW_REDRAW_MS);
@@ -179,7 +175,7 @@ test.describe("the large view of a sign", () => {
     await onToAPicture(page);
     const record = await shownRecord(page, "StudyQuestionContent");
     await choose(page, "StudyQuestionContent", record.Answer);
-    await expect(page.locator("#StudyQuestionExplanation p")).toHaveText(expectedLines(record));
+    await expect(page.locator("#StudyQuestionExplanation p")).toHaveText(explanationLines(record, true));
     const picture =
       (await page.locator("#StudyQuestionContent img.QuestionPicture").getAttribute("src")) ?? "";
     await tap(page.getByRole("button", { name: "Enlarge sign" }));

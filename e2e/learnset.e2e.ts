@@ -1,7 +1,7 @@
 // Learn in the real browser: a chapter through to the summary, and every learn screen's way back
 // with the phone's back button (page.goBack).
 import { expect, type Page } from "@playwright/test";
-import { type BankRecord, shownRecord } from "./bank";
+import { named, shownRecord } from "./bank";
 import { browserDepth, displayedScreens, openApp, phoneBack, startPracticeTest, tap, test } from "./support";
 
 const CHAPTER_2_SIZE = 14;
@@ -23,12 +23,6 @@ async function answer(page: Page, right: boolean): Promise<void> {
       .first(),
   );
   await expect(page.locator("#LearnQuestionNext")).toBeEnabled();
-}
-
-/** The right answer as the summary names it, read from the bank: a true-or-false one by its word. */
-function answerWords(record: BankRecord): string {
-  const text = String(record[record.Answer as "A" | "B" | "C" | "D"]);
-  return record.A === "True" && record.B === "False" ? text : `${record.Answer}, ${text}`;
 }
 
 async function learnChapter2(page: Page): Promise<void> {
@@ -99,7 +93,7 @@ test("a chapter with a miss, through the dialog and back, to the summary and hom
   );
   await expect(page.locator("#LearnDoneContent li")).toHaveText([/^3 tries: /]);
   await expect(page.locator("#LearnDoneContent li .LearnTriesAnswer")).toHaveText(
-    `Answer: ${answerWords(missedRecord)}`,
+    `Answer: ${named(missedRecord, missedRecord.Answer)}`,
   );
   await phoneBack(page, MAIN_MENU);
   // Forward never returns to the dropped set.

@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { type BankRecord, DESCRIPTIONS, EXPLANATIONS, shownRecord } from "./bank";
+import { type BankRecord, DESCRIPTIONS, EXPLANATIONS, isTrueFalse, named, shownRecord } from "./bank";
 import {
   choose,
   exitToScoreCard,
@@ -71,17 +71,31 @@ function questionTexts(record: BankRecord): string[] {
   ];
 }
 
+const sentence = (text: string) => (/[.!?]$/.test(text) ? text : `${text}.`);
+
 function rightAnswer(record: BankRecord): string {
-  return `${record.Answer}, ${record[record.Answer as (typeof LETTERS)[number]]}`;
+  return named(record, record.Answer);
 }
 
-/** A revealed miss: the question, the result, the explanation if any, the manual page. */
-function missedTexts(record: BankRecord): string[] {
+/** The explanation as said after the answer has been named: a True/False word is not said twice. */
+function explanationAfterAnswer(record: BankRecord): string[] {
   const explanation = EXPLANATIONS[record.QuestionNumber];
+  if (!explanation) return [];
+  const opening = `${rightAnswer(record)}.`;
+  return [
+    isTrueFalse(record) && explanation.startsWith(opening)
+      ? explanation.slice(opening.length + 1)
+      : explanation,
+  ];
+}
+
+/** A revealed miss: the question, the choice, the verdict, the explanation if any, the manual page. */
+function missedTexts(record: BankRecord, chosen: string): string[] {
   return [
     ...questionTexts(record),
+    sentence(`You chose ${named(record, chosen)}`),
     `Not quite: the answer is ${rightAnswer(record)}`,
-    ...(explanation ? [explanation] : []),
+    ...explanationAfterAnswer(record),
     `Driver's Manual, page ${record.Page}`,
   ];
 }
@@ -171,14 +185,16 @@ test.describe("read aloud with a local English voice", () => {
     await expect(page.locator("#StudyQuestionExplanation .ExplanationPage")).toBeVisible();
     await clearSpoken(page);
     await tap(page.locator("#StudyReadAloud"));
-    expect(await spoken(page)).toEqual(missedTexts(record));
+    expect(await spoken(page)).toEqual(missedTexts(record, wrongLetter(record)));
 
-    // The right answer now: the result follows the answer on display.
+    // The right answer now: the choice and the result follow the answer on display.
     await choose(page, "StudyQuestionContent", record.Answer);
     await page.clock.runFor(REVEAL_MS);
     await clearSpoken(page);
     await tap(page.locator("#StudyReadAloud"));
-    expect((await spoken(page))[questionTexts(record).length]).toBe(`Correct: ${rightAnswer(record)}`);
+    expect(
+      (await spoken(page)).slice(questionTexts(record).length, questionTexts(record).length + 2),
+    ).toEqual([sentence(`You chose ${rightAnswer(record)}`), `Correct: ${rightAnswer(record)}`]);
   });
 
   test("review: the question, the answer given or none, the right one, the explanation", async ({ page }) => {
@@ -195,7 +211,7 @@ test.describe("read aloud with a local English voice", () => {
     await expect(page.locator("#TestReviewExplanation .ExplanationPage")).toBeVisible();
 
     const cases = [
-      { record: first, answer: `Your answer: ${given}.` },
+      { record: first, answer: sentence(`Your answer: ${named(first, given)}`) },
       { record: second, answer: "Not answered." },
     ];
     for (const [at, { record, answer }] of cases.entries()) {
@@ -207,12 +223,11 @@ test.describe("read aloud with a local English voice", () => {
       }
       await clearSpoken(page);
       await tap(page.locator("#ReviewReadAloud"));
-      const explanation = EXPLANATIONS[record.QuestionNumber];
       expect(await spoken(page)).toEqual([
         ...questionTexts(record),
         answer,
         `The answer is ${rightAnswer(record)}`,
-        ...(explanation ? [explanation] : []),
+        ...explanationAfterAnswer(record),
       ]);
       await tap(page.locator("#ReviewReadAloud"));
     }
@@ -233,10 +248,36 @@ test.describe("read aloud with a local English voice", () => {
     await expect(page.locator("#LearnQuestionExplanation .ExplanationPage")).toBeVisible();
     await clearSpoken(page);
     await tap(page.locator("#LearnReadAloud"));
-    expect(await spoken(page)).toEqual([...missedTexts(record), "You'll see this question again."]);
+    expect(await spoken(page)).toEqual([
+      ...missedTexts(record, wrongLetter(record)),
+      "You'll see this question again.",
+    ]);
     // Next is a change of question: the reading stops.
     await tap(page.locator("#LearnQuestionNext"));
     await expectReading(page, "LearnReadAloud", false);
+  });
+
+  test("a True/False answer's word is said once, in study and in its review", async ({ page }) => {
+    await openApp(page);
+    await tap(page.locator("#HomePage .HomeButton", { hasText: "Study" }));
+    await tap(page.locator("#StudyPage .TopicButton").nth(0));
+    let record = await shownRecord(page, "StudyQuestionContent");
+    while (!isTrueFalse(record)) {
+      await tap(page.locator("#StudyQuestionNext"));
+      await expect(page.locator("#StudyQuestionContent .diagnostic").first()).not.toHaveText(
+        `Question ID: ${record.id}`,
+      );
+      record = await shownRecord(page, "StudyQuestionContent");
+    }
+    const word = rightAnswer(record);
+    const other = word === "True" ? "False" : "True";
+    await choose(page, "StudyQuestionContent", wrongLetter(record));
+    await page.clock.runFor(REVEAL_MS);
+    await expect(page.locator("#StudyQuestionExplanation .ExplanationPage")).toBeVisible();
+    await tap(page.locator("#StudyReadAloud"));
+    const said = (await spoken(page)).slice(questionTexts(record).length);
+    expect(said.slice(0, 2)).toEqual([`You chose ${other}.`, `Not quite: the answer is ${word}`]);
+    expect(said.filter((text) => text.startsWith(`${word}.`))).toEqual([]);
   });
 
   const LEAVINGS: { by: string; leave: (page: Page) => Promise<void> }[] = [

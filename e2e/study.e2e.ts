@@ -94,7 +94,7 @@ test.describe("study", () => {
         expect(after.shownMarks.filter((m) => m === "correct")).toHaveLength(1);
         expect(after.checked).toHaveLength(1);
         await expect(page.locator("#StudyAnnouncer")).toHaveText(
-          /^(Correct: [A-D]|Not quite: the answer is [A-D])/,
+          /^(Correct: ([A-D]|True|False)|Not quite: the answer is ([A-D]|True|False))/,
         );
       }
       await tap(page.locator("#StudyQuestionNext"));

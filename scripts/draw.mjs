@@ -15,6 +15,8 @@ const JPEG_QUALITY = 55;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const publicDir = join(root, "public");
+// Each picture's size in pixels, as drawn: the app lays a picture out at its size before it loads.
+export const PICTURE_SIZES = join(root, "src", "storage", "picturesizes.json");
 
 export function signSvg(name) {
   const { view, body } = SIGNS[name];
@@ -26,15 +28,18 @@ export function signSvg(name) {
 async function writePictures() {
   const dir = join(publicDir, "img", "questions");
   await mkdir(dir, { recursive: true });
-  for (const name of Object.keys(SIGNS)) {
+  const sizes = [];
+  for (const name of Object.keys(SIGNS).sort()) {
     const svg = signSvg(name);
     await writeFile(join(dir, `${name}.svg`), svg);
-    await sharp(Buffer.from(svg))
+    const { width, height } = await sharp(Buffer.from(svg))
       .flatten({ background: "#ffffff" })
       .jpeg({ quality: JPEG_QUALITY, mozjpeg: true })
       .toFile(join(dir, `${name}.jpg`));
+    sizes.push(`  ${JSON.stringify(`${name}.jpg`)}: [${width}, ${height}]`);
   }
-  return Object.keys(SIGNS).length;
+  await writeFile(PICTURE_SIZES, `{\n${sizes.join(",\n")}\n}\n`);
+  return sizes.length;
 }
 
 async function writeBrand() {

@@ -102,6 +102,18 @@ describe("the shipped question pictures", () => {
     expect(baseNames(".jpg")).toEqual(Object.keys(signs.SIGNS).sort());
   });
 
+  it("records every JPEG's own size, and no other, for the app to lay it out before it loads", async () => {
+    const recorded = JSON.parse(
+      readFileSync(new URL("../src/storage/picturesizes.json", import.meta.url), "utf8"),
+    );
+    const actual: Record<string, [number, number]> = {};
+    for (const name of baseNames(".jpg")) {
+      const { width, height } = await sharp(`${PICTURE_DIR}${name}.jpg`).metadata();
+      actual[`${name}.jpg`] = [width, height];
+    }
+    expect(recorded).toEqual(actual);
+  });
+
   it.each(baseNames(".svg"))("%s.svg is self-contained and as the drawing script draws it now", (name) => {
     const svg = readFileSync(`${PICTURE_DIR}${name}.svg`, "utf8");
     expect(faults(svg)).toEqual([]);

@@ -3,6 +3,7 @@ import "./start/boot";
 import "./styles/app.css";
 import { app, TEST_SIZE } from "./app";
 import { composeApp } from "./compose";
+import { loadPictureSizes } from "./question/picturesizes";
 import { loadSignDescriptions } from "./question/signdescriptions";
 import { browserOfflineCopy } from "./start/offlinecopy";
 import { WebSqlStore } from "./storage/websqlstore";
@@ -17,6 +18,7 @@ const STARTED_EVENT = "tavoria-started";
 
 // With the bank's chunk, which the store's seeding fetches too.
 void loadSignDescriptions();
+void loadPictureSizes();
 composeApp({ ...browserOfflineCopy(), startWatch: window.startWatch });
 document.dispatchEvent(new Event(STARTED_EVENT));
 

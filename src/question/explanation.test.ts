@@ -3,9 +3,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import { changePage } from "../pages";
 import { REVEAL_DELAY_MS } from "../screens/study";
 import explanations from "../storage/explanations.json";
-import type { TestQuestion } from "../testengine/testquestion";
+import type { QuestionRow } from "../storage/questionrecord";
+import bank from "../storage/questions.json";
+import { type TestQuestion, testquestion } from "../testengine/testquestion";
 import { type Harness, startApp, stopApp } from "../testing/harness";
+import { afterVerdict, isTrueFalse } from "./answernames";
 import { clearExplanation, loadExplanations, pageLine, showExplanation } from "./explanation";
+import { renderQuestion, revealExplanation } from "./questionview";
+import { QuestionViewMode } from "./viewmodes";
 
 const TABLE = explanations as Record<string, string>;
 const ELEMENTS = ["StudyQuestionExplanation", "TestReviewExplanation"] as const;
@@ -74,9 +79,11 @@ describe("explanations on the screens", () => {
     return [...element.querySelectorAll("p")].map((p) => p.textContent ?? "");
   }
 
-  function expected(question: TestQuestion): string[] {
+  /** As stored, or as shown under a verdict, which has said a True/False answer's word already. */
+  function expected(question: TestQuestion, underVerdict = true): string[] {
     const text = TABLE[question.QuestionNumber];
-    return [...(text ? [text] : []), pageLine(question)];
+    const told = text && underVerdict ? afterVerdict(question, text) : text;
+    return [...(told ? [told] : []), pageLine(question)];
   }
 
   function current(): TestQuestion {
@@ -110,7 +117,7 @@ describe("explanations on the screens", () => {
         await until(() => shown("StudyQuestionExplanation").length > 0);
         expect(shown("StudyQuestionExplanation")).toEqual(expected(question));
         // Announced with the result.
-        expect(h.text("StudyAnnouncer")).toMatch(/^Not quite: the answer is [A-D]/);
+        expect(h.text("StudyAnnouncer")).toMatch(/^Not quite: the answer is ([A-D]|True|False)/);
         expect(h.text("StudyAnnouncer")).toContain(expected(question).join(" "));
         await h.tap("StudyQuestionNext");
         expect(shown("StudyQuestionExplanation"), "emptied with its question").toEqual([]);
@@ -126,6 +133,26 @@ describe("explanations on the screens", () => {
     await h.advance(REVEAL_DELAY_MS * 4);
     expect(shown("StudyQuestionExplanation")).toEqual([]);
     expect(h.text("StudyAnnouncer")).toBe("");
+  });
+
+  it("a True/False explanation keeps its opening word in review and leaves it to the study verdict", async () => {
+    h = await startApp();
+    // The bank's file may hold a number where the store delivers text; its True/False rows hold words.
+    const rows = bank as unknown as QuestionRow[];
+    const row = rows.find((record) => isTrueFalse(record) && record.Answer === "B") as QuestionRow;
+    const question = testquestion({ ...row, UserAnswer: "A", IsCorrect: 0 });
+    const stored = TABLE[question.QuestionNumber] as string;
+    expect(stored).toMatch(/^False\. \S/);
+
+    renderQuestion(question, QuestionViewMode.Review);
+    await until(() => shown("TestReviewExplanation").length > 0);
+    expect(shown("TestReviewExplanation")[0]).toBe(stored);
+
+    renderQuestion(question, QuestionViewMode.Study, () => {});
+    revealExplanation(question);
+    await until(() => shown("StudyQuestionExplanation").length > 0);
+    expect(h.text("StudyQuestionVerdict")).toBe("Not quite: the answer is False");
+    expect(shown("StudyQuestionExplanation")[0]).toBe(stored.slice("False. ".length));
   });
 
   it("review: every question's own, emptied at Back and Next until the redraw; a test never shows one", async () => {
@@ -149,7 +176,7 @@ describe("explanations on the screens", () => {
     await until(() => shown("TestReviewExplanation").length > 0);
     for (let position = 0; position < 5; position++) {
       expect(h.text("TestReviewQnumButton")).toBe(`${position + 1} of 40`);
-      expect(shown("TestReviewExplanation")).toEqual(expected(current()));
+      expect(shown("TestReviewExplanation")).toEqual(expected(current(), false));
       await h.tap("TestReviewNextButton");
       expect(shown("TestReviewExplanation")).toEqual([]);
       await h.advance(250);
@@ -157,7 +184,7 @@ describe("explanations on the screens", () => {
     await h.tap("TestReviewBackButton");
     expect(shown("TestReviewExplanation")).toEqual([]);
     await h.advance(250);
-    expect(shown("TestReviewExplanation")).toEqual(expected(current()));
+    expect(shown("TestReviewExplanation")).toEqual(expected(current(), false));
 
     // Back into a test: the review's explanation goes with the review's question.
     changePage("TestPage");

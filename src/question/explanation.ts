@@ -36,8 +36,18 @@ export function pageLine(question: Explained): string {
   return `Driver's Manual, page ${question.Page}`;
 }
 
-function fill(element: HTMLElement, question: Explained, table: Explanations, closing?: string): string {
-  const text = table[question.QuestionNumber];
+/** How the explanation's text is told around what stands above it. */
+export type ExplanationEdit = (text: string) => string;
+
+function fill(
+  element: HTMLElement,
+  question: Explained,
+  table: Explanations,
+  closing?: string,
+  edit?: ExplanationEdit,
+): string {
+  const stored = table[question.QuestionNumber];
+  const text = stored && edit ? edit(stored) : stored;
   const parts: HTMLElement[] = [];
   if (text) {
     const paragraph = document.createElement("p");
@@ -74,20 +84,21 @@ export function clearExplanation(elementId: string): void {
 /**
  * Shows the question's explanation and page line in the element, at once when the explanations are
  * in, else as soon as they are, unless the element has been emptied meanwhile; a closing line
- * follows them. shown gets the text.
+ * follows them; edit, if given, tells the explanation's text first. shown gets the text.
  */
 export function showExplanation(
   elementId: string,
   question: Explained,
   shown?: (text: string) => void,
   closing?: string,
+  edit?: ExplanationEdit,
 ): void {
   clearExplanation(elementId);
   const ticket = fills.get(elementId);
   const put = (table: Explanations): void => {
     const element = document.getElementById(elementId);
     if (!element || fills.get(elementId) !== ticket) return;
-    const text = fill(element, question, table, closing);
+    const text = fill(element, question, table, closing, edit);
     shown?.(text);
   };
   if (loaded) put(loaded);

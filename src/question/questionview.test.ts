@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import descriptions from "../storage/descriptions.json";
+import sizes from "../storage/picturesizes.json";
 import { type TestQuestion, testquestion } from "../testengine/testquestion";
+import { loadPictureSizes } from "./picturesizes";
 import { discardForMode, emptyArea, lockOptions, renderQuestion, revealMarks } from "./questionview";
 import { readableQuestion, rightAnswer } from "./readablequestion";
 import { questionTexts } from "./readaloud";
 import { loadSignDescriptions } from "./signdescriptions";
 import { QUESTION_AREAS, QuestionViewMode } from "./viewmodes";
 
-beforeAll(loadSignDescriptions);
+beforeAll(() => Promise.all([loadSignDescriptions(), loadPictureSizes()]));
 
 const MODES = [
   QuestionViewMode.Test,
@@ -169,6 +171,16 @@ describe("heading", () => {
     const image = areaOf(QuestionViewMode.Study).querySelector<HTMLImageElement>("img.QuestionPicture");
     expect(image?.alt).toBe(alt);
     expect(image?.alt).not.toBe("Question picture");
+  });
+
+  it.each([
+    { picture: "5-10.jpg", size: sizes["5-10.jpg"] },
+    { picture: "no-such-sign.jpg", size: undefined },
+  ])("gives the picture $picture the size it was drawn at, before it loads", ({ picture, size }) => {
+    renderQuestion(question({ PhotoFilename: picture }), QuestionViewMode.Review);
+    const image = areaOf(QuestionViewMode.Review).querySelector<HTMLImageElement>("img.QuestionPicture");
+    const attributes = [image?.getAttribute("width"), image?.getAttribute("height")];
+    expect(attributes).toEqual(size ? size.map(String) : [null, null]);
   });
 
   it("has no picture and no room for one when PhotoFilename is empty", () => {

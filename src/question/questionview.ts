@@ -4,11 +4,14 @@
 import "../styles/question.css";
 import { byId } from "../pages";
 import type { TestQuestion } from "../testengine/testquestion";
+import { afterVerdict } from "./answernames";
 import { clearExplanation, loadExplanations, showExplanation } from "./explanation";
 import { onOptionKey, optionInputs } from "./optionkeys";
+import { sizePicture } from "./picturesizes";
 import { stopReading } from "./readaloud";
 import { pictureAlt } from "./signdescriptions";
 import { enlargeButton } from "./signview";
+import { clearVerdict, showVerdict } from "./verdict";
 import {
   DISCARDED,
   EXPLANATION_AREAS,
@@ -18,6 +21,7 @@ import {
   QUESTION_AREAS,
   QuestionViewMode,
   TAG_WORDS,
+  VERDICT_AREAS,
 } from "./viewmodes";
 
 export type AnswerHandler = (letter: string) => void;
@@ -47,6 +51,8 @@ export function emptyArea(mode: QuestionViewMode): void {
   // The explanation goes with its question, so it never stands under another one.
   const explanation = EXPLANATION_AREAS[mode];
   if (explanation) clearExplanation(explanation);
+  const verdict = VERDICT_AREAS[mode];
+  if (verdict) clearVerdict(verdict);
 }
 
 export function discardForMode(mode: QuestionViewMode): void {
@@ -107,6 +113,7 @@ function heading(question: TestQuestion, textId: string): HTMLElement {
     const picture = element("img", "QuestionPicture");
     picture.src = `${PICTURE_FOLDER}${question.PhotoFilename}`;
     picture.alt = pictureAlt(question.PhotoFilename);
+    sizePicture(picture, question.PhotoFilename);
     picture.decoding = "async";
     figure.append(picture, enlargeButton(picture));
     head.append(figure);
@@ -142,6 +149,8 @@ export function renderQuestion(
 ): void {
   const target = area(mode);
   if (!target) return;
+  const verdict = VERDICT_AREAS[mode];
+  if (verdict) clearVerdict(verdict);
   const explanation = EXPLANATION_AREAS[mode];
   if (explanation) {
     clearExplanation(explanation);
@@ -197,6 +206,14 @@ export function drawnQuestion(mode: QuestionViewMode): TestQuestion | undefined 
   return drawn.get(mode);
 }
 
+/** The row of the drawn question's right option. */
+export function rightOption(mode: QuestionViewMode): HTMLElement | null {
+  const answer = drawn.get(mode)?.Answer;
+  const target = area(mode);
+  const input = target ? optionInputs(target).find((option) => option.value === answer) : undefined;
+  return input?.closest("label") ?? null;
+}
+
 /** Whether the study or learn question on display has its marks revealed. */
 export function marksRevealed(mode: QuestionViewMode = QuestionViewMode.Study): boolean {
   return area(mode)?.querySelector(".Options.Revealed") != null;
@@ -233,8 +250,8 @@ export function lockOptions(mode: QuestionViewMode): void {
 }
 
 /**
- * Study and learn modes, after the reveal: the drawn question's explanation and page, then the
- * closing line if any; shown gets their text.
+ * Study and learn modes, after the reveal: the verdict of the drawn question's answer under its
+ * options, then its explanation and page and the closing line if any; shown gets their text.
  */
 export function revealExplanation(
   question: TestQuestion,
@@ -242,6 +259,10 @@ export function revealExplanation(
   mode: QuestionViewMode = QuestionViewMode.Study,
   closing?: string,
 ): void {
+  const verdict = VERDICT_AREAS[mode];
+  if (verdict) showVerdict(verdict, question, { correct: CORRECT_ICON, wrong: WRONG_ICON });
   const explanation = EXPLANATION_AREAS[mode];
-  if (explanation) showExplanation(explanation, question, shown, closing);
+  // The verdict has said a True/False answer's word: the explanation does not say it again.
+  const edit = verdict ? (text: string) => afterVerdict(question, text) : undefined;
+  if (explanation) showExplanation(explanation, question, shown, closing, edit);
 }

@@ -1,5 +1,5 @@
 // The question view's modes and what each one means for the drawing: where it draws, where its
-// explanation goes, which areas its screen empties and whether its marks wait for a choice.
+// verdict and explanation go, which areas its screen empties and whether its marks wait for a choice.
 import type { ElementId, ScreenId } from "../ids";
 
 export const QuestionViewMode = { Test: "Test", Review: "Review", Study: "Study", Learn: "Learn" } as const;
@@ -17,6 +17,12 @@ export const EXPLANATION_AREAS: Partial<Record<QuestionViewMode, ElementId>> = {
   Review: "TestReviewExplanation",
   Study: "StudyQuestionExplanation",
   Learn: "LearnQuestionExplanation",
+};
+
+/** Under the options of the modes that reveal: the verdict of the choice, above the explanation. */
+export const VERDICT_AREAS: Partial<Record<QuestionViewMode, ElementId>> = {
+  Study: "StudyQuestionVerdict",
+  Learn: "LearnQuestionVerdict",
 };
 
 /** The word of each mode's diagnostic tag: the id of the screen that shows the mode. */

@@ -12,6 +12,7 @@ import {
   renderQuestion,
   revealExplanation,
   revealMarks,
+  rightOption,
 } from "../question/questionview";
 import { QuestionViewMode } from "../question/viewmodes";
 import { testquestion } from "../testengine/testquestion";
@@ -67,11 +68,11 @@ function reveal(showing: Showing, speak: boolean): void {
   if (!spoken) announce(closing ? `${sentence(result)} ${closing}` : result);
 }
 
-/** The explanation just revealed, with the chosen option, in view above the footer. */
+/** The verdict just revealed, with the right option and the explanation, in view between the bars. */
 function showFeedback(): void {
-  const feedback = byId("LearnQuestionExplanation");
-  const chosen = byId(AREA)?.querySelector("input:checked")?.closest("label");
-  if (feedback) bringFeedbackIntoView(feedback, chosen);
+  const verdict = byId("LearnQuestionVerdict");
+  const right = rightOption(MODE);
+  if (verdict) bringFeedbackIntoView({ verdict, right, explanation: byId("LearnQuestionExplanation") });
 }
 
 function onAnswer(set: LearnSet, showing: Showing, letter: string): void {

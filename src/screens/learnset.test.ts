@@ -198,7 +198,7 @@ describe("a chapter 2 learn set", () => {
     expect(inputs().every((i) => i.disabled)).toBe(true);
     expect(explanation()).toMatch(/Driver's Manual, page \d+\|You'll see this question again\.$/);
     expect(h.text("LearnAnnouncer")).toMatch(
-      /^Not quite: the answer is [A-D].*You'll see this question again\.$/,
+      /^Not quite: the answer is ([A-D]|True|False).*You'll see this question again\.$/,
     );
     expect(nextButton().disabled).toBe(false);
     // A tap on a locked option scores nothing.

@@ -1,8 +1,9 @@
 // Learn's closing summary: how the set went, and the way on to a practice test.
 import type { App } from "../app";
 import { byId, changePage, connect, disconnect, guardBack } from "../pages";
+import { sizePicture } from "../question/picturesizes";
 import { PICTURE_FOLDER } from "../question/questionview";
-import { answerWords } from "../question/readablequestion";
+import { rightAnswer } from "../question/readablequestion";
 import { pictureAlt } from "../question/signdescriptions";
 import type { QuestionRow } from "../storage/questionrecord";
 import { takePracticeTest } from "./handovers";
@@ -26,6 +27,7 @@ function triesLine(row: QuestionRow, tries: number): HTMLLIElement {
     picture.className = "LearnTriesPicture";
     picture.src = `${PICTURE_FOLDER}${row.PhotoFilename}`;
     picture.alt = pictureAlt(row.PhotoFilename);
+    sizePicture(picture, row.PhotoFilename);
     picture.decoding = "async";
     line.append(picture);
   }
@@ -36,7 +38,7 @@ function triesLine(row: QuestionRow, tries: number): HTMLLIElement {
   // Its own line on screen; the space keeps it a word apart for a screen reader.
   const answer = document.createElement("span");
   answer.className = "LearnTriesAnswer";
-  answer.textContent = `Answer: ${answerWords(row)}`;
+  answer.textContent = `Answer: ${rightAnswer(row)}`;
   text.append(count, row.Question, " ", answer);
   line.append(text);
   return line;

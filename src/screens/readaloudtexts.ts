@@ -3,6 +3,7 @@
 
 import type { ElementId } from "../ids";
 import { byId } from "../pages";
+import { afterVerdict, answerName, verdictText } from "../question/answernames";
 import { shownExplanation } from "../question/explanation";
 import { drawnQuestion, UNANSWERED } from "../question/questionview";
 import { readableQuestion, rightAnswer } from "../question/readablequestion";
@@ -10,25 +11,37 @@ import { connectReadAloud, questionTexts } from "../question/readaloud";
 import type { QuestionViewMode } from "../question/viewmodes";
 import type { TestQuestion } from "../testengine/testquestion";
 
-/** The announcer's news of a revealed answer. */
+/** The announcer's news of a revealed answer: the verdict line's words. */
 export function resultText(question: TestQuestion): string {
-  return question.IsCorrect === 1
-    ? `Correct: ${rightAnswer(question)}`
-    : `Not quite: the answer is ${rightAnswer(question)}`;
+  return verdictText(question);
 }
 
-/** Study and learn, after the reveal: the result, the explanation, its manual page, any closing line. */
+function sentence(text: string): string {
+  return /[.!?]$/.test(text) ? text : `${text}.`;
+}
+
+/**
+ * Study and learn, after the reveal: the choice, the verdict, the explanation as shown, its manual
+ * page, any closing line.
+ */
 export function revealedTexts(question: TestQuestion, explanationId: ElementId): string[] {
   const { text, page, closing } = shownExplanation(explanationId);
-  return [resultText(question), ...[text, page, closing].filter((line): line is string => !!line)];
+  return [
+    sentence(`You chose ${answerName(question, question.UserAnswer)}`),
+    resultText(question),
+    ...[text, page, closing].filter((line): line is string => !!line),
+  ];
 }
 
-/** Review: the learner's answer, the right one and why. */
+/** Review: the learner's answer, the right one and why, a True/False word said once. */
 export function reviewedTexts(question: TestQuestion, explanationId: ElementId): string[] {
   const answer =
-    question.UserAnswer === UNANSWERED ? "Not answered." : `Your answer: ${question.UserAnswer}.`;
+    question.UserAnswer === UNANSWERED
+      ? "Not answered."
+      : sentence(`Your answer: ${answerName(question, question.UserAnswer)}`);
   const { text } = shownExplanation(explanationId);
-  return [answer, `The answer is ${rightAnswer(question)}`, ...(text ? [text] : [])];
+  const why = text ? afterVerdict(question, text) : "";
+  return [answer, `The answer is ${rightAnswer(question)}`, ...(why ? [why] : [])];
 }
 
 /** Connects a footer's Read Aloud button to the question its mode draws, what stands before it and what follows it. */

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { back, changePage } from "../pages";
+import { verdictText } from "../question/answernames";
 import type { TestQuestion } from "../testengine/testquestion";
 import { startApp } from "../testing/harness";
 import { LOADING_ESCAPE_DELAY_MS } from "./loadingscreen";
@@ -272,7 +273,7 @@ describe("study question screen", () => {
     { kind: "true/false", options: 2, fits: (q: TestQuestion) => q.C === "" },
     { kind: "a picture", options: undefined, fits: (q: TestQuestion) => q.PhotoFilename !== "" },
   ];
-  describe.each(kinds)("a question with $kind", ({ options, fits }) => {
+  describe.each(kinds)("a question with $kind", ({ kind, options, fits }) => {
     it.each(["right", "wrong"])("reveals every mark 250 ms after a %s choice", async (choice) => {
       h = await startApp({ random: seeded(8) });
       const question = await findQuestion(h, fits);
@@ -293,9 +294,11 @@ describe("study question screen", () => {
       await h.advance(1);
       expect(shownMarks()).toEqual(letters.map((l) => (l === question.Answer ? "correct" : "wrong")));
       expect(checkedLetters()).toEqual([letter]);
-      expect(h.text("StudyAnnouncer")).toMatch(
-        choice === "right" ? `Correct: ${question.Answer}` : `Not quite: the answer is ${question.Answer}`,
-      );
+      const right = question[question.Answer as "A"];
+      const named = kind === "true/false" ? right : `${question.Answer}, ${right}`;
+      const verdict = choice === "right" ? `Correct: ${named}` : `Not quite: the answer is ${named}`;
+      expect(h.text("StudyQuestionVerdict")).toBe(verdict);
+      expect(h.text("StudyAnnouncer").startsWith(verdict)).toBe(true);
     });
   });
 
@@ -308,6 +311,8 @@ describe("study question screen", () => {
     await h.advance(REVEAL_DELAY_MS);
     const revealed = shownMarks();
     expect(revealed).toHaveLength(optionLetters().length);
+    expect(h.text("StudyQuestionVerdict")).toBe(verdictText(question));
+    expect(h.text("StudyQuestionVerdict")).toMatch(/^Not quite: /);
 
     await h.choose(question.Answer);
     expect(checkedLetters()).toEqual([question.Answer]);
@@ -316,7 +321,10 @@ describe("study question screen", () => {
     expect(shownMarks()).toEqual(revealed);
     await h.advance(REVEAL_DELAY_MS);
     expect(shownMarks()).toEqual(revealed);
-    expect(h.text("StudyAnnouncer")).toMatch(`Correct: ${question.Answer}`);
+    // The verdict follows the latest choice.
+    expect(h.text("StudyQuestionVerdict")).toBe(verdictText(question));
+    expect(h.text("StudyQuestionVerdict")).toMatch(/^Correct: /);
+    expect(h.text("StudyAnnouncer").startsWith(verdictText(question))).toBe(true);
   });
 
   it("Next within 250 ms of a choice draws the next question with its marks hidden", async () => {
@@ -332,6 +340,21 @@ describe("study question screen", () => {
     expect(shownMarks()).toEqual([]);
     expect(h.text("StudyAnnouncer")).toBe("");
     expect(first.UserAnswer).toBe(first.Answer);
+  });
+
+  it("the verdict goes with its question: the next one is drawn with none until its own reveal", async () => {
+    h = await startApp({ random: seeded(12) });
+    await study(h, 3);
+    await h.choose(current(h).Answer);
+    await h.advance(REVEAL_DELAY_MS);
+    expect(document.getElementById("StudyQuestionVerdict")?.hidden).toBe(false);
+    await h.tap("StudyQuestionNext");
+    const verdict = document.getElementById("StudyQuestionVerdict") as HTMLElement;
+    expect([verdict.hidden, verdict.textContent]).toEqual([true, ""]);
+    const next = current(h);
+    await h.choose(optionLetters().find((l) => l !== next.Answer) as string);
+    await h.advance(REVEAL_DELAY_MS);
+    expect(h.text("StudyQuestionVerdict")).toBe(verdictText(next));
   });
 
   it("Next needs no answer and leaves the skipped question unanswered", async () => {

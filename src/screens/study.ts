@@ -11,6 +11,7 @@ import {
   renderQuestion,
   revealExplanation,
   revealMarks,
+  rightOption,
 } from "../question/questionview";
 import { QuestionViewMode } from "../question/viewmodes";
 import { CHAPTER_KEYS } from "../testengine/chapters";
@@ -67,14 +68,19 @@ function loadingSetup(target: App, chapterNum: number, key: string): () => void 
   };
 }
 
-/** The explanation just revealed, with the chosen option, in view above the footer. */
+/** The verdict just revealed, with the right option and the explanation, in view between the bars. */
 function showFeedback(): void {
-  const feedback = byId("StudyQuestionExplanation");
-  const chosen = byId("StudyQuestionContent")?.querySelector("input:checked")?.closest("label");
-  if (feedback) bringFeedbackIntoView(feedback, chosen);
+  const verdict = byId("StudyQuestionVerdict");
+  const right = rightOption(QuestionViewMode.Study);
+  if (verdict) bringFeedbackIntoView({ verdict, right, explanation: byId("StudyQuestionExplanation") });
 }
 
-function onStudyAnswer(question: TestQuestion, letter: string): void {
+/** One drawing of a question: the page scrolls to its feedback once, at the first reveal. */
+interface Drawing {
+  scrolled: boolean;
+}
+
+function onStudyAnswer(question: TestQuestion, letter: string, drawing: Drawing): void {
   question.UserAnswer = letter;
   question.score();
   // Dropped with the show: Next draws the next question with its marks hidden, and leaving by
@@ -90,7 +96,9 @@ function onStudyAnswer(question: TestQuestion, letter: string): void {
         announce(
           explanation === "" ? result : `${result}${/[.!?]$/.test(result) ? " " : ". "}${explanation}`,
         );
-        showFeedback();
+        // A later choice changes the verdict in place; the page stays where the learner has it.
+        if (!drawing.scrolled) showFeedback();
+        drawing.scrolled = true;
       }),
     );
     // Explanations still loading: the result now, with its explanation once that is in.
@@ -128,7 +136,8 @@ function studyQuestionSetup(target: App): () => void {
     }
 
     setText(COUNTER, `${index + 1} of ${total}`);
-    renderQuestion(question, QuestionViewMode.Study, (letter) => onStudyAnswer(question, letter));
+    const drawing: Drawing = { scrolled: false };
+    renderQuestion(question, QuestionViewMode.Study, (letter) => onStudyAnswer(question, letter, drawing));
     show(STUDY_AREA);
     if (focusNewStem) focusStem(QuestionViewMode.Study);
   };

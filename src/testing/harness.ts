@@ -10,6 +10,7 @@ import { resetScreensForTest } from "../platform/screens";
 import type { Channel } from "../platform/sql/database";
 import type { Engine } from "../platform/sql/engine";
 import { GHOST_TAP_PX } from "../platform/tapguard";
+import { loadPictureSizes } from "../question/picturesizes";
 import { loadSignDescriptions } from "../question/signdescriptions";
 import { shippedBank } from "../storage/shippedbank";
 import type { FakeServiceWorkers } from "./fakeserviceworkers";
@@ -121,6 +122,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   // at once, not at a moment the machine's load decides.
   await shippedBank();
   await loadSignDescriptions();
+  await loadPictureSizes();
   const database = await useMemoryDatabase(options);
   history.replaceState(null, "", options.address ?? launchAddress);
   document.body.innerHTML = body;
