@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { installClock, tap, test } from "./support";
+import { holdClock, installClock, tap, test } from "./support";
 
 const BANK_SIZE = 223;
 const MENU_DELAY_MS = 1500;
@@ -47,7 +47,7 @@ test.describe("start-up", () => {
   test("the main menu comes 1500 ms after launch, on the page's clock", async ({ page }) => {
     const lines = recordLog(page);
     await installClock(page, { time: LAUNCH_TIME });
-    await page.clock.pauseAt(LAUNCH_TIME);
+    await holdClock(page);
     await page.goto("./");
     // The seeding runs in the worker, off the page's clock; the menu waits for the timer alone.
     await expect.poll(() => lines.includes("Transaction success")).toBe(true);
