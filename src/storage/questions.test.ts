@@ -853,7 +853,7 @@ describe("the data file test-bank-2020.json", () => {
 
 // Explanations are keyed by QuestionNumber in their own file, so the records stay as they are.
 const EXPLANATIONS_FILE = "./explanations.json";
-const LONGEST_EXPLANATION = 280;
+const LONGEST_EXPLANATION = 240;
 const RULES_FILE = "../../docs/tavoria-rules.md";
 
 const explanationsText = readFileSync(new URL(EXPLANATIONS_FILE, import.meta.url), "utf8");
@@ -1006,7 +1006,7 @@ const EXPLANATION_RULES: Rule[] = [
     },
   },
   {
-    rule: "each explanation has 1 to 280 characters",
+    rule: `each explanation has 1 to ${LONGEST_EXPLANATION} characters`,
     problems: () =>
       explanationEntries()
         .filter(([, value]) => text(value).length < 1 || text(value).length > LONGEST_EXPLANATION)
@@ -1021,6 +1021,19 @@ const EXPLANATION_RULES: Rule[] = [
           return !ALLOWED_TEXT.test(s) || MARKUP.test(s) || s !== s.trim();
         })
         .map(([number]) => labelNumber(number)),
+  },
+  {
+    // The feedback shows the verdict line apart, so the opening word must agree with the key.
+    rule: 'a true/false explanation opens with its key\'s verdict, "True." or "False."',
+    problems: () =>
+      explanationEntries().flatMap(([number, value]) => {
+        const r = recordByNumber.get(number);
+        if (r === undefined || kindOf(r) !== "trueFalse") return [];
+        const verdict = `${text(r[text(r.Answer)])}.`;
+        return text(value).startsWith(`${verdict} `)
+          ? []
+          : [`${labelNumber(number)}: does not open with "${verdict}"`];
+      }),
   },
   {
     rule: "every figure an explanation states appears in the rules file or in its question",
