@@ -310,8 +310,10 @@ describe("the leaping deer", () => {
 
 // Every symbol and word keeps this many drawing units (of the 100-unit square sign) clear of its border,
 // measured on a drawing of this many pixels a unit, between the centers of the nearest pixels of each.
+// Either center may lie up to a pixel beyond its shape's true edge, so that pixel is not counted.
 const LEAST_INSET = 2;
 const PIXELS_A_UNIT = 8;
+const GRID_SLACK = 1;
 // Pictures drawn out to the picture's edges rather than a plate standing on the background.
 const TO_THE_EDGE = new Map([
   ["5-9", "a scene of the lanes under their signals"],
@@ -387,7 +389,7 @@ async function insets(name: string): Promise<{ element: string; inset: number }[
     const border = new Uint8Array(count);
     for (let i = 0; i < count; i++) border[i] = offField(plateOnly, field, i) ? 1 : 0;
     const reach = (LEAST_INSET + 1) * PIXELS_A_UNIT;
-    const inset = leastDistance(mark, border, plateOnly.width, reach) / PIXELS_A_UNIT;
+    const inset = (leastDistance(mark, border, plateOnly.width, reach) - GRID_SLACK) / PIXELS_A_UNIT;
     found.push({ element: element.slice(0, 60), inset: Math.round(inset * 100) / 100 });
   }
   return found;

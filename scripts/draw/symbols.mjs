@@ -74,7 +74,7 @@ export function skiddingCar() {
     el("rect", { x: 36, y: 38, width: 6, height: 3, fill: COLORS.yellow }) +
     el("rect", { x: 58, y: 38, width: 6, height: 3, fill: COLORS.yellow });
   const tracks = stroke(
-    "M 42 53 C 34 59, 48 63, 42 68 S 38 73, 42 76 M 58 53 C 50 59, 64 63, 58 68 S 54 73, 58 76",
+    "M 42 53 C 34 59, 48 63, 42 68 S 38 72.5, 42 75 M 58 53 C 50 59, 64 63, 58 68 S 54 72.5, 58 75",
     3.5,
     {
       cap: "round",
