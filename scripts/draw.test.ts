@@ -503,3 +503,14 @@ describe("the legends on the question pictures", () => {
     expect(shares.filter(({ share }) => share < LEAST_WIDTH_SHARE)).toEqual([]);
   });
 });
+
+describe("the printed words of each picture's description", () => {
+  const descriptions = JSON.parse(
+    readFileSync(new URL("../src/storage/descriptions.json", import.meta.url), "utf8"),
+  ) as Record<string, { printed: string[] }>;
+
+  it.each(Object.keys(signs.SIGNS).sort())("are the words %s draws, in order", (name) => {
+    const drawn = [...drawing.signSvg(name).matchAll(WORD)].map(([word]) => word.replace(/<[^>]*>/g, ""));
+    expect(descriptions[`${name}.jpg`]?.printed).toEqual(drawn);
+  });
+});
