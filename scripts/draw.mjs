@@ -9,7 +9,7 @@ import { document } from "./draw/svg.mjs";
 
 // Three times the 65 px at which the app shows a picture, so it stays sharp on dense screens.
 const PICTURE_WIDTH = 195;
-// Flat sign colours survive mozjpeg at this quality with no visible ringing at the shown size,
+// Flat sign colors survive mozjpeg at this quality with no visible ringing at the shown size,
 // at about 2-6 KB a picture (the pictures are a third of what the app downloads).
 const JPEG_QUALITY = 55;
 

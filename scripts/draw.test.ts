@@ -65,7 +65,7 @@ const drawing = (await import(/* @vite-ignore */ new URL("./draw.mjs", import.me
   signSvg: (name: string) => string;
 };
 const signs = (await import(/* @vite-ignore */ new URL("./draw/signs.mjs", import.meta.url).href)) as {
-  SIGNS: Record<string, { plate: string; body: string }>;
+  SIGNS: Record<string, { view: [number, number]; plate: string; body: string }>;
 };
 
 describe("the SVG check", () => {
@@ -125,7 +125,7 @@ describe("the shipped question pictures", () => {
 const SHOWN_WIDTH = 65;
 const LEAST_GAP = 1;
 // A pixel belongs to a word when drawing the word changes it at all; it is part of the border or the
-// surround when it is this far from the colour of the field the word stands on (a sixth of the way).
+// surround when it is this far from the color of the field the word stands on (a sixth of the way).
 const INK_CHANGE = 8;
 const OFF_FIELD = 40;
 // The families a phone may draw the words in: the first that the drawing names, and the metric twin of Arial.
@@ -171,7 +171,7 @@ const difference = (a: Picture, b: Picture, i: number) =>
     Math.abs((a.rgb[i * 3 + 2] ?? 0) - (b.rgb[i * 3 + 2] ?? 0)),
   );
 
-function mostCommonColour(picture: Picture, where: number[]): Picture {
+function mostCommonColor(picture: Picture, where: number[]): Picture {
   const counts = new Map<number, number>();
   for (const i of where) {
     const key =
@@ -210,7 +210,7 @@ function clearPixels(word: Set<number>, border: Set<number>, width: number, heig
 
 /**
  * For each word of a sign, the clear pixels between it and anything of the plate that is not the field it
- * stands on (the border, another colour's band, the surround).
+ * stands on (the border, another color's band, the surround).
  */
 async function wordGaps(
   name: string,
@@ -226,7 +226,7 @@ async function wordGaps(
     const index = match.index ?? 0;
     const without = await draw(svg.slice(0, index) + svg.slice(index + match[0].length));
     const word = all.filter((i) => difference(full, without, i) > INK_CHANGE);
-    const field = mostCommonColour(plateOnly, word);
+    const field = mostCommonColor(plateOnly, word);
     const border = new Set(all.filter((i) => offField(plateOnly, field, i)));
     const gap = clearPixels(new Set(word), border, full.width, full.height);
     gaps.push({ word: match[0].replace(/<[^>]*>/g, ""), gap });
@@ -279,11 +279,11 @@ async function legendOf(name: string, draw: (svg: string) => Promise<Picture>) {
   const full = await draw(svg);
   const all = Array.from({ length: full.width * full.height }, (_, i) => i);
   const legend = all.filter((i) => difference(full, plateOnly, i) > OFF_FIELD);
-  const field = mostCommonColour(plateOnly, legend);
+  const field = mostCommonColor(plateOnly, legend);
   return { full, legend, border: new Set(all.filter((i) => offField(plateOnly, field, i))) };
 }
 
-/** How many separate pieces the given pixels make, neighbours across a corner counting as joined. */
+/** How many separate pieces the given pixels make, neighbors across a corner counting as joined. */
 function pieces(inked: Set<number>, width: number): number {
   const seen = new Set<number>();
   let count = 0;
@@ -317,5 +317,212 @@ describe("the leaping deer", () => {
   it("is one figure, with no part floating loose, as drawn", async () => {
     const { full, legend } = await legendOf("5-27", (svg) => pixels(sharp(Buffer.from(svg))));
     expect(pieces(new Set(legend), full.width)).toBe(1);
+  });
+});
+
+// Every symbol and word keeps this many drawing units (of the 100-unit square sign) clear of its border,
+// measured on a drawing of this many pixels a unit, between the centers of the nearest pixels of each.
+// Either center may lie up to a pixel beyond its shape's true edge, so that pixel is not counted.
+const LEAST_INSET = 2;
+const PIXELS_A_UNIT = 8;
+const GRID_SLACK = 1;
+// Pictures drawn out to the picture's edges rather than a plate standing on the background.
+const TO_THE_EDGE = new Map([
+  ["5-9", "a scene of the lanes under their signals"],
+  ["5-6", "the post runs down out of the picture"],
+]);
+// The band along the picture's edges that a plate leaves to the background.
+const EDGE_BAND = 1;
+
+/** The elements of a drawing's top level, each with whatever it holds. */
+function topLevel(markup: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (const match of markup.matchAll(/<(\/?)[a-z]+[^>]*?(\/?)>/g)) {
+    const [tag, closing, selfClosing] = match;
+    if (closing) depth--;
+    else if (!selfClosing) depth++;
+    const end = (match.index ?? 0) + tag.length;
+    if (depth === 0) {
+      parts.push(markup.slice(start, end));
+      start = end;
+    }
+  }
+  return parts;
+}
+
+const drawnLarge = (name: string, body: string) => {
+  const view = signs.SIGNS[name]?.view ?? [100, 100];
+  const svg = drawing.signSvg(name).replace(signs.SIGNS[name]?.body ?? "", body);
+  return pixels(sharp(Buffer.from(atWidth(svg, view[0] * PIXELS_A_UNIT))));
+};
+
+/** Least distance in pixels from an edge pixel of `from` to any pixel of `to`, searched up to `reach`. */
+function leastDistance(from: Uint8Array, to: Uint8Array, width: number, reach: number): number {
+  const offsets: [number, number, number][] = [];
+  for (let dy = -reach; dy <= reach; dy++) {
+    for (let dx = -reach; dx <= reach; dx++) offsets.push([dx, dy, Math.hypot(dx, dy)]);
+  }
+  offsets.sort((a, b) => a[2] - b[2]);
+  const height = from.length / width;
+  const inside = (x: number, y: number) => x >= 0 && y >= 0 && x < width && y < height;
+  let least = reach;
+  for (let i = 0; i < from.length; i++) {
+    const x = i % width;
+    const y = Math.floor(i / width);
+    // Only the outline of a shape can be its nearest point to anything outside it.
+    const edge = [-1, 1].some((d) => !from[i + d] || !from[i + d * width]);
+    if (!from[i] || !edge) continue;
+    for (const [dx, dy, d] of offsets) {
+      if (d >= least) break;
+      if (inside(x + dx, y + dy) && to[(y + dy) * width + x + dx]) least = d;
+    }
+  }
+  return least;
+}
+
+/** For each element drawn on a sign's plate, the units it keeps clear of the border around its field. */
+async function insets(name: string): Promise<{ element: string; inset: number }[]> {
+  const { plate, body } = signs.SIGNS[name] ?? { plate: "", body: "" };
+  const plateOnly = await drawnLarge(name, plate);
+  const count = plateOnly.width * plateOnly.height;
+  const found = [];
+  for (const element of topLevel(body.slice(plate.length))) {
+    const drawn = await drawnLarge(name, plate + element);
+    const mark = new Uint8Array(count);
+    const where: number[] = [];
+    for (let i = 0; i < count; i++) {
+      if (difference(drawn, plateOnly, i) <= OFF_FIELD) continue;
+      mark[i] = 1;
+      where.push(i);
+    }
+    const field = mostCommonColor(plateOnly, where);
+    const border = new Uint8Array(count);
+    for (let i = 0; i < count; i++) border[i] = offField(plateOnly, field, i) ? 1 : 0;
+    const reach = (LEAST_INSET + 1) * PIXELS_A_UNIT;
+    const inset = (leastDistance(mark, border, plateOnly.width, reach) - GRID_SLACK) / PIXELS_A_UNIT;
+    found.push({ element: element.slice(0, 60), inset: Math.round(inset * 100) / 100 });
+  }
+  return found;
+}
+
+describe("the symbols and words on the question pictures", () => {
+  it.each(Object.keys(signs.SIGNS).sort())("%s keeps every one clear of its border", async (name) => {
+    const found = await insets(name);
+    expect(found.filter(({ inset }) => inset < LEAST_INSET)).toEqual([]);
+  });
+
+  it.each(Object.keys(signs.SIGNS).filter((name) => !TO_THE_EDGE.has(name)))(
+    "%s stands inside the picture, with the background all round it",
+    async (name) => {
+      const { plate } = signs.SIGNS[name] ?? { plate: "" };
+      const drawn = await drawnLarge(name, plate);
+      const empty = await drawnLarge(name, "");
+      const band = EDGE_BAND * PIXELS_A_UNIT;
+      const onEdge = Array.from({ length: drawn.width * drawn.height }, (_, i) => i).filter((i) => {
+        const [x, y] = [i % drawn.width, Math.floor(i / drawn.width)];
+        const nearEdge = x < band || y < band || x >= drawn.width - band || y >= drawn.height - band;
+        return nearEdge && difference(drawn, empty, i) > INK_CHANGE;
+      });
+      expect(onEdge.length).toBe(0);
+    },
+  );
+});
+
+// A legend's capital letters stand at least this many pixels tall in the picture shown at its width, and
+// no legend is drawn narrower than this share of its natural width.
+const LEAST_CAP_PIXELS = 6;
+const LEAST_WIDTH_SHARE = 0.85;
+const CAPITALS = /[^A-Z0-9]/g;
+
+/** The open groups around the markup at `index`, outermost first. */
+function openGroups(svg: string, index: number): string[] {
+  const open: string[] = [];
+  for (const [tag] of svg.slice(0, index).matchAll(/<\/?g[\s>][^>]*>|<\/g>/g)) {
+    if (tag.startsWith("</")) open.pop();
+    else open.push(tag);
+  }
+  return open;
+}
+
+/** The linear part of an SVG transform list as [a, b, c, d] (x' = a x + c y, y' = b x + d y). */
+function linear(transform: string): number[] {
+  let m = [1, 0, 0, 1];
+  for (const [, kind, args] of transform.matchAll(/(\w+)\(([^)]*)\)/g)) {
+    const [p = 0, q] = (args ?? "").split(/[\s,]+/).map(Number);
+    const rad = (p * Math.PI) / 180;
+    const step =
+      kind === "scale"
+        ? [p, 0, 0, q ?? p]
+        : kind === "rotate"
+          ? [Math.cos(rad), Math.sin(rad), -Math.sin(rad), Math.cos(rad)]
+          : [1, 0, 0, 1];
+    const [a = 1, b = 0, c = 0, d = 1] = m;
+    const [e = 1, f = 0, g = 0, h = 1] = step;
+    m = [a * e + c * f, b * e + d * f, a * g + c * h, b * g + d * h];
+  }
+  return m;
+}
+
+const transformOf = (tag: string) => tag.match(/transform="([^"]*)"/)?.[1] ?? "";
+
+/** Each legend's drawn width over its natural width: its horizontal scale against its vertical one. */
+function widthShares(svg: string): { word: string; share: number }[] {
+  return [...svg.matchAll(WORD)].map((match) => {
+    const tags = [...openGroups(svg, match.index ?? 0), match[0]];
+    const [a = 1, b = 0, c = 0, d = 1] = linear(tags.map(transformOf).join(" "));
+    const share = Math.hypot(a, b) / Math.hypot(c, d);
+    return { word: match[0].replace(/<[^>]*>/g, ""), share: Math.round(share * 100) / 100 };
+  });
+}
+
+/**
+ * How tall each legend's capitals and figures stand at the shown width, in pixels: the word's capitals
+ * drawn alone in black, level (a turn changes no height), and the darkest pixel of each row summed.
+ */
+async function capHeights(svg: string): Promise<{ word: string; pixels: number }[]> {
+  const small = atWidth(svg, SHOWN_WIDTH);
+  const opening = small.slice(0, small.indexOf(">") + 1);
+  const found = [];
+  for (const match of small.matchAll(WORD)) {
+    const groups = openGroups(small, match.index ?? 0).map((tag) => tag.replace(/rotate\([^)]*\)/g, ""));
+    const word = match[0].replace(/<[^>]*>/g, "");
+    const capitals = match[0]
+      .replace(/>[^<]*</, `>${word.replace(CAPITALS, "")}<`)
+      .replace(/fill="[^"]*"/, 'fill="#000000"');
+    const alone = `${opening}${groups.join("")}${capitals}${"</g>".repeat(groups.length)}</svg>`;
+    const { width, height, rgb } = await pixels(sharp(Buffer.from(alone)));
+    let total = 0;
+    for (let y = 0; y < height; y++) {
+      let darkest = 0;
+      for (let x = 0; x < width; x++) darkest = Math.max(darkest, 255 - (rgb[(y * width + x) * 3] ?? 255));
+      total += darkest / 255;
+    }
+    found.push({ word, pixels: Math.round(total * 100) / 100 });
+  }
+  return found;
+}
+
+describe("the legends on the question pictures", () => {
+  it.each(namesWithWords)("%s has capitals tall enough to read at the shown width", async (name) => {
+    const heights = await capHeights(drawing.signSvg(name));
+    expect(heights.filter(({ pixels }) => pixels < LEAST_CAP_PIXELS)).toEqual([]);
+  });
+
+  it.each(namesWithWords)("%s draws no legend squeezed narrow", (name) => {
+    const shares = widthShares(drawing.signSvg(name));
+    expect(shares.filter(({ share }) => share < LEAST_WIDTH_SHARE)).toEqual([]);
+  });
+});
+
+describe("the printed words of each picture's description", () => {
+  const descriptions = JSON.parse(
+    readFileSync(new URL("../src/storage/descriptions.json", import.meta.url), "utf8"),
+  ) as Record<string, { printed: string[] }>;
+
+  it.each(Object.keys(signs.SIGNS).sort())("are the words %s draws, in order", (name) => {
+    const drawn = [...drawing.signSvg(name).matchAll(WORD)].map(([word]) => word.replace(/<[^>]*>/g, ""));
+    expect(descriptions[`${name}.jpg`]?.printed).toEqual(drawn);
   });
 });

@@ -73,9 +73,9 @@ function logo() {
   return svg(600, 180, card + mark + name + school);
 }
 
-function answerIcon(colour, markPath) {
+function answerIcon(color, markPath) {
   const body =
-    el("circle", { cx: 36, cy: 36, r: 34, fill: colour, stroke: "#FFFFFF", "stroke-width": 2.5 }) +
+    el("circle", { cx: 36, cy: 36, r: 34, fill: color, stroke: "#FFFFFF", "stroke-width": 2.5 }) +
     el("path", {
       d: markPath,
       fill: "none",

@@ -1,5 +1,5 @@
-// Sign plates: the outline of each standard sign shape, its background colour and its inset border.
-import { COLOURS, el, points, round } from "./svg.mjs";
+// Sign plates: the outline of each standard sign shape, its background color and its inset border.
+import { COLORS, el, points, round } from "./svg.mjs";
 
 const EDGE_WIDTH = 0.8;
 
@@ -59,14 +59,14 @@ export function insetPolygon(pts, d) {
 }
 
 /**
- * A sign plate: the shape in `fill`, a thin grey edge so white signs stand out from the background,
+ * A sign plate: the shape in `fill`, a thin gray edge so white signs stand out from the background,
  * and a border line of `border` set in by `inset`.
  */
 export function plate(pts, { fill, border, borderWidth = 3, inset = 2 }) {
   const body = el("polygon", {
     points: points(pts),
     fill,
-    stroke: COLOURS.edge,
+    stroke: COLORS.edge,
     "stroke-width": EDGE_WIDTH,
     "stroke-linejoin": "round",
   });
@@ -89,7 +89,7 @@ export function rectPlate(x, y, w, h, { fill, border, borderWidth = 2.5, inset =
     height: h,
     rx,
     fill,
-    stroke: COLOURS.edge,
+    stroke: COLORS.edge,
     "stroke-width": EDGE_WIDTH,
   });
   if (!border) return body;
@@ -108,7 +108,7 @@ export function rectPlate(x, y, w, h, { fill, border, borderWidth = 2.5, inset =
 }
 
 export function circlePlate(cx, cy, r, { fill, border, borderWidth = 3, inset = 2 }) {
-  const body = el("circle", { cx, cy, r, fill, stroke: COLOURS.edge, "stroke-width": EDGE_WIDTH });
+  const body = el("circle", { cx, cy, r, fill, stroke: COLORS.edge, "stroke-width": EDGE_WIDTH });
   if (!border) return body;
   return (
     body +
@@ -132,8 +132,8 @@ export function crossbuck(cx, cy, length, width, borderWidth = 1.6) {
       width: length,
       height: width,
       rx: 1.5,
-      fill: COLOURS.white,
-      stroke: COLOURS.black,
+      fill: COLORS.white,
+      stroke: COLORS.black,
       "stroke-width": borderWidth,
       transform: `rotate(${angle} ${cx} ${cy})`,
     });

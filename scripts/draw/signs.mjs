@@ -11,7 +11,7 @@ import {
   rectPlate,
   trianglePoints,
 } from "./shapes.mjs";
-import { COLOURS as C, el, points, round, text } from "./svg.mjs";
+import { COLORS as C, el, points, round, text } from "./svg.mjs";
 import * as s from "./symbols.mjs";
 
 const SQUARE = [100, 100];
@@ -25,6 +25,9 @@ const diamond = (fill = C.yellow, cx = 50, cy = 50, r = 47) =>
   plate(diamondPoints(cx, cy, r), { fill, border: C.black, borderWidth: 2.6, inset: 2.2 });
 const warning = (legend, fill = C.yellow) => sign(SQUARE, diamond(fill), legend);
 const construction = (legend) => warning(legend, C.orange);
+// ROAD WORK AHEAD's diamond reaches nearer the picture's edges than the others, to give its three rows
+// room for letters as tall as on the other signs.
+const WIDE_DIAMOND = 48.5;
 const whiteSquare = (legend) =>
   sign(
     SQUARE,
@@ -96,15 +99,43 @@ function detour() {
   return sign([150, 64], face, legend);
 }
 
+// Long enough for RAIL and ROAD each side of the other board, short enough to leave the picture's corners
+// free: the boards' ends stay inside the picture.
+const CROSSBUCK_LENGTH = 111.5;
+const CROSSBUCK_WIDTH = 24;
+const CROSSBUCK_WORD = 13.2;
+const CROSSBUCK_SCALE = 0.85;
+
+/** ONE WAY: a white arrow filling a black plate, the words on its shaft. */
+function oneWay() {
+  const face =
+    rectPlate(4, 4, 142, 52, { fill: C.black, border: C.white, borderWidth: 2.5, inset: 2.2, rx: 5 }) +
+    s.blockArrow(11, 11, 128, 38, 24, 26, C.white);
+  return sign([150, 60], face, text(63, 30, "ONE WAY", 20, C.black, { scaleX: 0.9 }));
+}
+
+/** The back of a warning sign: bare metal in the diamond's shape, on the post that holds it up. */
+function signBack() {
+  const face =
+    plate(diamondPoints(50, 44, 40), { fill: C.signBack }) +
+    el("rect", { x: 46, y: 14, width: 8, height: 86, fill: C.post }) +
+    [26, 62].map((cy) => el("circle", { cx: 50, cy, r: 2.2, fill: C.bolt })).join("");
+  return sign(SQUARE, face, "");
+}
+
 function crossbuckSign() {
-  const { first, second } = crossbuck(50, 50, 113, 25, 3);
+  const { first, second } = crossbuck(50, 50, CROSSBUCK_LENGTH, CROSSBUCK_WIDTH, 2.5);
   const word = (str, angle, x) =>
-    el("g", { transform: `rotate(${angle} 50 50)` }, text(x, 50, str, 13.5, C.black, { scaleX: 0.78 }));
+    el(
+      "g",
+      { transform: `rotate(${angle} 50 50)` },
+      text(x, 50, str, CROSSBUCK_WORD, C.black, { scaleX: CROSSBUCK_SCALE }),
+    );
   // RAIL and ROAD stay clear of the middle, so both boards can go under all three words.
   return sign(
     SQUARE,
     first + second,
-    word("RAIL", 45, 17.5) + word("ROAD", 45, 83) + word("CROSSING", -45, 50),
+    word("RAIL", 45, 16.5) + word("ROAD", 45, 84) + word("CROSSING", -45, 50),
   );
 }
 
@@ -129,15 +160,32 @@ function school() {
   return sign(SQUARE, face, s.walker(37, 88, 52) + s.walker(63, 88, 41));
 }
 
-/** The pennant with no legend: its shape is what the question asks about. */
+// The pennant is cut less sharp than the plain one was, so NO PASSING ZONE fits its broad end in letters
+// as tall as on the other signs; the three lines start together where the pennant is tallest.
+const PENNANT = [124, 104];
+const PENNANT_WORD = 17;
+const PENNANT_SCALE = 0.85;
+const PENNANT_ROW = 14.6;
+const PENNANT_LEFT = 11.25;
+
 function noPassingZone() {
-  const face = plate(pennantPoints(3, 6, 128, 88), {
+  const [w, h] = PENNANT;
+  const face = plate(pennantPoints(3, 3, w, h), {
     fill: C.yellow,
     border: C.black,
-    borderWidth: 3.4,
-    inset: 2.4,
+    borderWidth: 2.6,
+    inset: 1.8,
   });
-  return sign([134, 100], face, "");
+  const mid = 3 + h / 2;
+  const legend = ["NO", "PASSING", "ZONE"]
+    .map((word, i) =>
+      text(PENNANT_LEFT, mid + (i - 1) * PENNANT_ROW, word, PENNANT_WORD, C.black, {
+        anchor: "start",
+        scaleX: PENNANT_SCALE,
+      }),
+    )
+    .join("");
+  return sign([w + 6, h + 6], face, legend);
 }
 
 function slowMovingVehicle() {
@@ -178,29 +226,30 @@ function hospital() {
 function laneSignals() {
   const road =
     el("polygon", { points: "22,58 78,58 100,100 0,100", fill: C.asphalt }) +
-    s.stroke("M 24.5 60 L 6 100 M 75.5 60 L 94 100", 2, { colour: C.white }) +
-    s.stroke("M 50 60 L 50 100", 2.2, { colour: C.white, extra: { "stroke-dasharray": "7 6" } });
+    s.stroke("M 24.5 60 L 6 100 M 75.5 60 L 94 100", 2, { color: C.white }) +
+    s.stroke("M 50 60 L 50 100", 2.2, { color: C.white, extra: { "stroke-dasharray": "7 6" } });
   const bar = el("rect", { x: 0, y: 6, width: 100, height: 7, fill: C.gantry });
   const face = (x) =>
-    s.stroke(`M ${x + 17} 13 L ${x + 17} 17`, 2.5, { colour: C.gantry }) +
+    s.stroke(`M ${x + 17} 13 L ${x + 17} 17`, 2.5, { color: C.gantry }) +
     el("rect", { x, y: 17, width: 34, height: 34, rx: 3, fill: C.black });
-  const cross = s.stroke("M 19 26 L 35 42 M 35 26 L 19 42", 5.5, { colour: C.red, cap: "round" });
+  const cross = s.stroke("M 19 26 L 35 42 M 35 26 L 19 42", 5.5, { color: C.red, cap: "round" });
   const down = s.arrow("M 75 24 L 75 34", 75, 34, 90, 5.5, C.signalGreen);
   return sign(SQUARE, road + bar + face(10) + face(58), cross + down);
 }
 
-/** Curve warning with the square advisory speed plaque hung beneath it. */
+/**
+ * Curve warning with the advisory speed plaque hung beneath it: the curve sign's own arrow drawn smaller,
+ * and a plaque wide enough for MPH in letters as tall as on the other signs.
+ */
 function advisorySpeed() {
-  // The tail starts higher than on the full-size curve sign, which the smaller diamond would cut.
-  const curve = s.arrow("M 40 74 L 40 60 C 40 46, 45 39, 55 35", 55, 35, -22, ROAD);
   const face =
-    diamond(C.yellow, 50, 36, 34) +
-    rectPlate(28, 75, 44, 44, { fill: C.yellow, border: C.black, borderWidth: 2.2, inset: 1.8, rx: 3 });
+    diamond(C.yellow, 50, 38, 36) +
+    rectPlate(25, 76, 50, 47, { fill: C.yellow, border: C.black, borderWidth: 2.2, inset: 1.8, rx: 3 });
   const legend =
-    el("g", { transform: "translate(50 36) scale(0.72) translate(-50 -50)" }, curve) +
-    text(50, 91.5, "25", 22, C.black) +
-    text(50, 106.5, "MPH", 10, C.black);
-  return sign([100, 122], face, legend);
+    el("g", { transform: "translate(50 38) scale(0.72) translate(-50 -50)" }, curve) +
+    text(50, 92.5, "25", 22, C.black) +
+    text(50, 110, "MPH", 13.5, C.black);
+  return sign([100, 125], face, legend);
 }
 
 /** Lane-use sign: a left-turn arrow with ONLY beneath it. */
@@ -222,6 +271,8 @@ function shieldPath(left, right, top, dip, side, bottom) {
   );
 }
 
+const ROUTE_NUMBER = 38;
+
 function interstateShield() {
   const band = 35;
   const inner = [12.5, 87.5, 11, 16.5, 46, 90.5];
@@ -239,29 +290,29 @@ function interstateShield() {
     el("path", { d: shieldPath(...inner), fill: C.blue }) +
     el("path", { d: redBand, fill: C.red }) +
     el("rect", { x: left, y: band, width: right - left, height: 2, fill: C.white });
-  return sign(SQUARE, face, text(50, 26, "INTERSTATE", 9.5, C.white) + text(50, 61, "80", 36, C.white));
+  // The route number alone: INTERSTATE would have to be too small to read across the narrow band.
+  return sign(SQUARE, face, text(50, 58, "80", ROUTE_NUMBER, C.white));
 }
 
-const curveRight = warning(s.arrow("M 40 84 L 40 60 C 40 46, 45 39, 55 35", 55, 35, -22, ROAD));
-const sharpLeft = warning(s.arrow("M 59 80 L 59 42 L 40 42", 40, 42, 180, ROAD));
+// The diamond narrows to its points, so every symbol keeps its ends near the middle, clear of the border.
+const curve = s.arrow("M 46 77 L 46 62 C 46 49, 48.5 41.2, 58 37.5", 58, 37.5, -22, ROAD);
+const curveRight = warning(curve);
+const sharpLeft = warning(s.arrow("M 56 76 L 56 42 L 38 42", 38, 42, 180, ROAD));
 const winding = warning(
-  s.arrow("M 45 82 C 45 74, 58 72, 58 65 C 58 57, 42 56, 42 48 C 42 41, 54 40, 54 36", 54, 36, -90, 8.5),
+  s.arrow("M 46 77 C 46 70, 58 68, 58 61 C 58 53, 42 52, 42 44 C 42 37, 54 36, 54 32", 54, 32, -90, 8.5),
 );
-const merge = warning(up(43, 84, 36, 9) + s.stroke("M 66 70 C 66 60, 46 62, 45 48", 7.5));
+const merge = warning(up(45, 76, 35, 9) + s.stroke("M 64 66 C 64 57, 48 59, 47 47", 7.5));
 const addedLane = warning(
-  up(40, 80, 36, 6.5) + s.arrow("M 66 68 C 66 60, 59 58, 59 50 L 59 38", 59, 38, -90, 6.5),
+  up(41, 73, 36, 6.5) + s.arrow("M 65 66 C 65 59, 59 57, 59 50 L 59 38", 59, 38, -90, 6.5),
 );
 const laneEnds = warning(
-  s.stroke("M 35 74 L 35 27", 7) +
-    s.stroke("M 65 74 L 65 60 L 51 44 L 51 27", 7) +
-    s.stroke("M 50 75 L 50 56", 4.5, { extra: { "stroke-dasharray": "6 5" } }),
+  s.stroke("M 36 69 L 36 31", 7) +
+    s.stroke("M 64 69 L 64 58 L 51 44 L 51 31", 7) +
+    s.stroke("M 50 70 L 50 55", 4.5, { extra: { "stroke-dasharray": "6 5" } }),
 );
 const dividedEnds = warning(
-  s.stroke("M 42 22 L 42 40 L 32 54 L 32 71 M 58 22 L 58 40 L 68 54 L 68 71", 6.5) +
-    el("path", { d: "M 44 72 L 44 52 Q 44 46 50 46 Q 56 46 56 52 L 56 72 Z", fill: C.black }),
-);
-const twoWay = warning(
-  s.arrow("M 40 22 L 40 66", 40, 66, 90, 7.5) + s.arrow("M 60 78 L 60 34", 60, 34, -90, 7.5),
+  s.stroke("M 42 26 L 42 40 L 34 52 L 34 67 M 58 26 L 58 40 L 66 52 L 66 67", 6.5) +
+    el("path", { d: "M 44 70 L 44 52 Q 44 46 50 46 Q 56 46 56 52 L 56 70 Z", fill: C.black }),
 );
 const lowClearance = warning(
   text(50, 44, "12 FT", 15, C.black) +
@@ -270,7 +321,9 @@ const lowClearance = warning(
     el("polygon", { points: "50,79 42,68 58,68", fill: C.black }),
 );
 
-const noTurn = (symbol) => whiteSquare(symbol + s.prohibition(50, 50, 40, 7));
+// The ring's outer edge stays two units inside the square's border.
+const RING = 39;
+const noTurn = (symbol) => whiteSquare(symbol + s.prohibition(50, 50, RING, 7));
 
 export const SIGNS = {
   "5-1": stopSign(),
@@ -278,7 +331,7 @@ export const SIGNS = {
   "5-3": doNotEnter(),
   "5-4": wrongWay(),
   "5-5": noTurn(s.uTurnArrow(50, 52, 50, 7.5)),
-  "5-6": noTurn(s.turnArrow(50, 52, 50, 8, 1)),
+  "5-6": signBack(),
   "5-7": whiteTall(
     lines(
       [
@@ -309,7 +362,7 @@ export const SIGNS = {
   "5-11": crossbuckSign(),
   "5-12": railroadAhead(),
   "5-13": school(),
-  "5-14": warning(s.walker(50, 78, 54)),
+  "5-14": warning(s.walker(50, 76, 50)),
   "5-15": stopAhead(),
   "5-16": advisorySpeed(),
   "5-17": turnOnly(),
@@ -321,41 +374,33 @@ export const SIGNS = {
   "5-23": laneEnds,
   "5-24": interstateShield(),
   "5-25": dividedEnds,
-  "5-26": twoWay,
+  "5-26": oneWay(),
   "5-27": warning(s.deer()),
   "5-28": warning(s.truckOnGrade()),
   "5-29": warning(s.stroke("M 50 22 L 50 78 M 22 50 L 78 50", 9)),
-  "5-30": warning(s.stroke("M 50 78 L 50 36 M 27 36 L 73 36", 9)),
+  "5-30": warning(s.stroke("M 50 80 L 50 40 M 29 40 L 71 40", 9)),
   "5-31": guideSign(),
-  "5-32": whiteTall(
-    lines(
-      [
-        ["DO", 32],
-        ["NOT", 62],
-        ["PASS", 92],
-      ],
-      24,
-      C.black,
-    ),
-  ),
+  "5-32": detour(),
   "5-33": noPassingZone(),
-  // The diamond narrows fastest at AHEAD, so the rows sit a little high and the letters are squeezed.
-  "5-34": construction(
+  // The diamond narrows fastest at AHEAD, so the rows sit a little high and the letters are a little narrow.
+  "5-34": sign(
+    SQUARE,
+    diamond(C.orange, 50, 50, WIDE_DIAMOND),
     lines(
       [
-        ["ROAD", 35.5],
-        ["WORK", 48],
-        ["AHEAD", 60.5],
+        ["ROAD", 35.75],
+        ["WORK", 47.75],
+        ["AHEAD", 59.75],
       ],
-      13,
+      13.5,
       C.black,
-      { scaleX: 0.77 },
+      { scaleX: 0.85 },
     ),
   ),
   "5-35": construction(s.flagger()),
   "5-36": slowMovingVehicle(),
   hospital: hospital(),
-  "no-parking": whiteSquare(text(50, 50, "P", 56, C.black) + s.prohibition(50, 50, 40, 7)),
+  "no-parking": whiteSquare(text(50, 50, "P", 56, C.black) + s.prohibition(50, 50, RING, 7)),
   "roundabout-ahead": warning(s.roundabout()),
   "bicycle-crossing": warning(s.bicycle()),
   detour: detour(),

@@ -2,7 +2,7 @@
 
 export const FONT = "DejaVu Sans, Liberation Sans, Arial, sans-serif";
 
-export const COLOURS = {
+export const COLORS = {
   red: "#C8102E",
   white: "#FFFFFF",
   black: "#111111",
@@ -17,10 +17,13 @@ export const COLOURS = {
   edge: "#8A8F96",
   asphalt: "#43484F",
   gantry: "#9AA0A8",
+  signBack: "#A4AAB1",
+  post: "#7D838B",
+  bolt: "#4E535A",
 };
 
-// Caps sit about 0.36 of the font size below the middle of the line, so text is placed by its visual centre.
-const CAP_CENTRE = 0.36;
+// Caps sit about 0.36 of the font size below the middle of the line, so text is placed by its visual center.
+const CAP_CENTER = 0.36;
 
 export function el(name, attrs, children = "") {
   const list = Object.entries(attrs)
@@ -39,11 +42,11 @@ export function round(n) {
 }
 
 /**
- * Bold text centred on (x, cy). `scaleX` squeezes a long legend; a transform does it the same in every
+ * Bold text centerd on (x, cy). `scaleX` squeezes a long legend; a transform does it the same in every
  * renderer, where a condensed family is not found everywhere and falls back to a wide one.
  */
 export function text(x, cy, str, size, fill, { anchor = "middle", scaleX = 1 } = {}) {
-  const y = cy + size * CAP_CENTRE;
+  const y = cy + size * CAP_CENTER;
   const attrs = {
     x: scaleX === 1 ? round(x) : 0,
     y: round(y),
@@ -57,7 +60,7 @@ export function text(x, cy, str, size, fill, { anchor = "middle", scaleX = 1 } =
   return el("text", attrs, str);
 }
 
-export function document(width, height, viewW, viewH, body, background = COLOURS.background) {
+export function document(width, height, viewW, viewH, body, background = COLORS.background) {
   const bg = background ? el("rect", { width: viewW, height: viewH, fill: background }) : "";
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +

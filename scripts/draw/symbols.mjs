@@ -1,14 +1,14 @@
 // Black legend symbols for the sign faces, drawn in a 100 x 100 box unless a function takes a position.
-import { COLOURS, el, points, round } from "./svg.mjs";
+import { COLORS, el, points, round } from "./svg.mjs";
 
-const INK = COLOURS.black;
+const INK = COLORS.black;
 const RAD = Math.PI / 180;
 
-export function stroke(d, width, { colour = INK, cap = "butt", join = "miter", extra = {} } = {}) {
+export function stroke(d, width, { color = INK, cap = "butt", join = "miter", extra = {} } = {}) {
   return el("path", {
     d,
     fill: "none",
-    stroke: colour,
+    stroke: color,
     "stroke-width": width,
     "stroke-linecap": cap,
     "stroke-linejoin": join,
@@ -16,8 +16,8 @@ export function stroke(d, width, { colour = INK, cap = "butt", join = "miter", e
   });
 }
 
-/** Arrowhead whose base centre is (x, y), pointing along angleDeg (0 = right, 90 = down). */
-export function head(x, y, angleDeg, shaftWidth, colour = INK) {
+/** Arrowhead whose base center is (x, y), pointing along angleDeg (0 = right, 90 = down). */
+export function head(x, y, angleDeg, shaftWidth, color = INK) {
   const a = angleDeg * RAD;
   const len = shaftWidth * 1.5;
   const half = shaftWidth * 1.2;
@@ -29,22 +29,22 @@ export function head(x, y, angleDeg, shaftWidth, colour = INK) {
       [x - uy * half, y + ux * half],
       [x + uy * half, y - ux * half],
     ]),
-    fill: colour,
+    fill: color,
   });
 }
 
 /** A shaft along path d ending at (x, y), where a head pointing along angleDeg is added. */
-export function arrow(d, x, y, angleDeg, width, colour = INK) {
+export function arrow(d, x, y, angleDeg, width, color = INK) {
   // The shaft runs a little into the head so no seam shows between them.
   const a = angleDeg * RAD;
   const tail = stroke(`${d} L ${round(x + Math.cos(a) * 0.5)} ${round(y + Math.sin(a) * 0.5)}`, width, {
-    colour,
+    color,
   });
-  return tail + head(x, y, angleDeg, width, colour);
+  return tail + head(x, y, angleDeg, width, color);
 }
 
 /** Walking figure of height h with its feet at (cx, base); dir -1 walks left, 1 right. Forward is +x. */
-export function walker(cx, base, h, dir = -1, colour = INK) {
+export function walker(cx, base, h, dir = -1, color = INK) {
   const p = (x, y) => `${round(cx + x * h * dir)} ${round(base - (0.5 - y) * h)}`;
   const limbs = [
     `M ${p(0.02, 0.02)} L ${p(0.14, 0.21)} L ${p(0.19, 0.45)}`,
@@ -57,9 +57,9 @@ export function walker(cx, base, h, dir = -1, colour = INK) {
     cx: round(cx + 0.03 * h * dir),
     cy: round(base - 0.91 * h),
     r: round(h * 0.09),
-    fill: colour,
+    fill: color,
   });
-  const style = { colour, cap: "round", join: "round" };
+  const style = { color, cap: "round", join: "round" };
   return stroke(torso, round(h * 0.15), style) + stroke(limbs.join(" "), round(h * 0.09), style) + headDot;
 }
 
@@ -67,14 +67,14 @@ export function walker(cx, base, h, dir = -1, colour = INK) {
 export function skiddingCar() {
   const body =
     el("path", { d: "M 38 36 L 41 26 Q 42 24 45 24 L 55 24 Q 58 24 59 26 L 62 36 Z", fill: INK }) +
-    el("path", { d: "M 41.5 34 L 43.5 27 L 56.5 27 L 58.5 34 Z", fill: COLOURS.yellow }) +
+    el("path", { d: "M 41.5 34 L 43.5 27 L 56.5 27 L 58.5 34 Z", fill: COLORS.yellow }) +
     el("rect", { x: 33, y: 34, width: 34, height: 12, rx: 3, fill: INK }) +
     el("rect", { x: 34, y: 45, width: 7, height: 6, rx: 1.5, fill: INK }) +
     el("rect", { x: 59, y: 45, width: 7, height: 6, rx: 1.5, fill: INK }) +
-    el("rect", { x: 36, y: 38, width: 6, height: 3, fill: COLOURS.yellow }) +
-    el("rect", { x: 58, y: 38, width: 6, height: 3, fill: COLOURS.yellow });
+    el("rect", { x: 36, y: 38, width: 6, height: 3, fill: COLORS.yellow }) +
+    el("rect", { x: 58, y: 38, width: 6, height: 3, fill: COLORS.yellow });
   const tracks = stroke(
-    "M 42 54 C 34 60, 48 64, 42 70 S 38 76, 42 79 M 58 54 C 50 60, 64 64, 58 70 S 54 76, 58 79",
+    "M 42 53 C 34 59, 48 63, 42 68 S 38 72.5, 42 75 M 58 53 C 50 59, 64 63, 58 68 S 54 72.5, 58 75",
     3.5,
     {
       cap: "round",
@@ -121,18 +121,18 @@ export function truckOnGrade() {
   const slope = 22;
   const wedge = el("polygon", {
     points: points([
-      [24, 50],
-      [70, 69],
-      [29, 69],
+      [27, 51],
+      [67, 67],
+      [31, 67],
     ]),
     fill: INK,
   });
   const truck =
     el("rect", { x: -20, y: -17, width: 24, height: 13, fill: INK }) +
     el("path", { d: "M 5 -4 L 5 -13 L 11 -13 L 15 -8 L 15 -4 Z", fill: INK }) +
-    el("path", { d: "M 7 -11 L 10.5 -11 L 13 -8 L 7 -8 Z", fill: COLOURS.yellow }) +
+    el("path", { d: "M 7 -11 L 10.5 -11 L 13 -8 L 7 -8 Z", fill: COLORS.yellow }) +
     [-15, -8, 11].map((x) => el("circle", { cx: x, cy: -2.5, r: 3, fill: INK })).join("");
-  return wedge + el("g", { transform: `translate(45 58.5) rotate(${slope}) scale(1.15)` }, truck);
+  return wedge + el("g", { transform: `translate(46 58) rotate(${slope}) scale(1.1)` }, truck);
 }
 
 /** Flagger in a hard hat holding a flag out on a staff. */
@@ -144,7 +144,7 @@ export function flagger() {
     stroke("M 42 37 L 33 50 M 42 37 L 53 44 L 60 44", 4.5, { cap: "round", join: "round" });
   const staff = stroke("M 60 30 L 60 72", 2.5);
   const flag = el("path", { d: "M 60.5 30 L 74 33 L 60.5 42 Z", fill: INK });
-  return el("g", { transform: "translate(50 50) scale(0.82) translate(-53.5 -48)" }, figure + staff + flag);
+  return el("g", { transform: "translate(50 49) scale(0.76) translate(-53.5 -49.5)" }, figure + staff + flag);
 }
 
 export function bicycle() {
@@ -156,7 +156,7 @@ export function bicycle() {
     join: "round",
   });
   const seat = stroke("M 36 40.5 L 45 40.5 M 57 36.5 L 65 36.5", 4, { cap: "round" });
-  return el("g", { transform: "translate(50 52) scale(0.86) translate(-50 -52)" }, wheels + frame + seat);
+  return el("g", { transform: "translate(50 50) scale(0.78) translate(-50 -52)" }, wheels + frame + seat);
 }
 
 /** Three arrows chasing one another counterclockwise around a circle. */
@@ -182,15 +182,6 @@ export function uTurnArrow(cx, cy, size, width) {
   return arrow(d, cx - s * 0.45, cy + s * 0.35, 90, width);
 }
 
-/** Turn arrow: straight up, then a rounded turn towards dir (-1 left, 1 right). */
-export function turnArrow(cx, cy, size, width, dir) {
-  const s = size / 2;
-  const x0 = cx - dir * s * 0.35;
-  const bend = s * 0.3;
-  const d = `M ${x0} ${cy + s} L ${x0} ${cy - s * 0.1 + bend} Q ${x0} ${cy - s * 0.1} ${x0 + dir * bend} ${cy - s * 0.1} L ${x0 + dir * s * 0.55} ${cy - s * 0.1}`;
-  return arrow(d, x0 + dir * s * 0.55, cy - s * 0.1, dir > 0 ? 0 : 180, width);
-}
-
 /** Red ring and slash over a regulatory symbol (slash from upper left to lower right). */
 export function prohibition(cx, cy, r, width) {
   const a = 45 * RAD;
@@ -201,19 +192,19 @@ export function prohibition(cx, cy, r, width) {
       cy,
       r: round(r - width / 2),
       fill: "none",
-      stroke: COLOURS.red,
+      stroke: COLORS.red,
       "stroke-width": width,
     }) +
     stroke(
       `M ${round(cx - inner * Math.cos(a))} ${round(cy - inner * Math.sin(a))} L ${round(cx + inner * Math.cos(a))} ${round(cy + inner * Math.sin(a))}`,
       width,
-      { colour: COLOURS.red },
+      { color: COLORS.red },
     )
   );
 }
 
 /** Block arrow as one polygon (for ONE WAY and DETOUR plates), pointing right. */
-export function blockArrow(x, y, w, h, shaftH, headW, colour) {
+export function blockArrow(x, y, w, h, shaftH, headW, color) {
   const cy = y + h / 2;
   return el("polygon", {
     points: points([
@@ -225,6 +216,6 @@ export function blockArrow(x, y, w, h, shaftH, headW, colour) {
       [x + w - headW, cy + shaftH / 2],
       [x, cy + shaftH / 2],
     ]),
-    fill: colour,
+    fill: color,
   });
 }

@@ -4,6 +4,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import {
+  type Cue,
+  cueTable,
+  formatCue,
+  hasReasonOrHurry,
+  isCautious,
+  keyLengthRank,
+  leadingNumber,
+} from "../../scripts/bank/cues.mjs";
 
 // The shipped bank is checked as raw JSON: a broken record must show up here as a named offender,
 // not as a type error, so nothing about its shape is assumed.
@@ -200,31 +209,6 @@ function maxLength(values: unknown[]): number {
   return Math.max(0, ...values.map((v) => text(v).length));
 }
 
-// A learner who picks the longest option must not do much better than chance. Numeric records are
-// left out: their options are values, not wordings.
-const STRICTLY_LONGEST_SHARE = 0.28;
-const LONGEST_OR_TIED_SHARE = 0.35;
-
-function lengthGiveAway(
-  how: string,
-  beats: (keyLength: number, otherLength: number) => boolean,
-  share: number,
-): string[] {
-  const worded = bank.filter(
-    (r) => (kindOf(r) === "three" || kindOf(r) === "four") && numericOptions(r).length === 0,
-  );
-  const givenAway = worded.filter((r) => {
-    const key = text(r[text(r.Answer)]).length;
-    const others = LETTERS.filter((letter) => letter !== r.Answer && isFilled(r[letter]));
-    return others.every((letter) => beats(key, text(r[letter]).length));
-  });
-  if (givenAway.length <= share * worded.length) return [];
-  const percent = ((100 * givenAway.length) / worded.length).toFixed(1);
-  return [
-    `key ${how} in ${givenAway.length} of ${worded.length} (${percent}%, at most ${Math.round(share * 100)}% allowed): ${givenAway.map(label).join(", ")}`,
-  ];
-}
-
 // Stems are alike when they read the same once case and punctuation are set aside.
 const plainWords = (value: unknown): string =>
   text(value)
@@ -293,20 +277,6 @@ function mirroredKeys(records: Raw[]): string[] {
   return [
     `key inside its mirrored pair in ${keyInPair.length} of ${mirrored.length} records (outside it in at least ${KEY_OUTSIDE_MIRRORED_SHARE * 100}% needed): ${keyInPair.map((r) => `${label(r)} ${mirroredPairs(r).join(" ")} key ${text(r.Answer)}`).join(", ")}`,
   ];
-}
-
-// The number an option's text starts with: "14 and a half years old" is 14.5, "2/32 inch" is 2/32.
-// A bound in front of it ("At least 50 hours", "Within 10 days") still leaves the number to order by.
-const LEADING_NUMBER = /^\$?(\d+(?:,\d{3})*(?:\.\d+)?)(?:\/(\d+))?( and a half\b)?/;
-const LEADING_BOUND = /^(?:at least|within) /i;
-
-function leadingNumber(option: unknown): number | undefined {
-  if (typeof option === "number") return option;
-  const match = LEADING_NUMBER.exec(text(option).replace(LEADING_BOUND, ""));
-  if (match === null) return undefined;
-  const [, whole = "", denominator, half] = match;
-  const value = Number(whole.replace(/,/g, "")) / (denominator === undefined ? 1 : Number(denominator));
-  return half === undefined ? value : value + 0.5;
 }
 
 function numbersOutOfOrder(records: Raw[]): string[] {
@@ -588,21 +558,19 @@ const RULES: Rule[] = [
       ];
     },
   },
-  {
-    rule: "the key is strictly the longest option in at most 28% of the worded three- and four-option questions",
-    problems: () =>
-      lengthGiveAway("strictly the longest", (key, other) => key > other, STRICTLY_LONGEST_SHARE),
-  },
-  {
-    rule: "the key is at least as long as every other option in at most 35% of them",
-    problems: () =>
-      lengthGiveAway("at least as long as every other", (key, other) => key >= other, LONGEST_OR_TIED_SHARE),
-  },
 ];
 
 describe("the shipped question bank", () => {
   it.each(RULES)("$rule", ({ problems }) => {
     expect(problems()).toEqual([]);
+  });
+});
+
+// A guesser who knows no rule must not beat chance by a cue; a cue over its limit is shown with its
+// whole-bank figure, its per-chapter tallies and the records behind it.
+describe("the cue table of the shipped bank", () => {
+  it.each(cueTable(bank))("$rule", (cue) => {
+    expect(cue.ok ? [] : [formatCue(cue, true)]).toEqual([]);
   });
 });
 
@@ -702,6 +670,166 @@ describe("the checks for clues between options and stems", () => {
   });
 });
 
+describe("the cue table's rules", () => {
+  // Records of a small fixture, numbered by chapter so the per-chapter tallies show.
+  const entry = (number: string, question: string, answer: string, ...choices: (string | number)[]): Raw => ({
+    QuestionNumber: number,
+    Question: question,
+    A: choices[0] ?? "",
+    B: choices[1] ?? "",
+    C: choices[2] ?? "",
+    D: choices[3] ?? "",
+    Answer: answer,
+  });
+  const statement = (number: string, question: string, answer: "A" | "B"): Raw =>
+    entry(number, question, answer, "True", "False");
+  const cue = (records: Raw[], starts: string): Cue | undefined =>
+    cueTable(records).find((c) => c.rule.startsWith(starts));
+
+  describe("True/False statement words", () => {
+    const mayStatements = (truths: number, uses: number): Raw[] =>
+      Array.from({ length: uses }, (_, i) =>
+        statement(`${i < 2 ? 1 : 3}-${i + 1}`, `You may do thing ${i}.`, i < truths ? "A" : "B"),
+      );
+
+    it.each([
+      ["1 of 5 True", mayStatements(1, 5), false],
+      ["2 of 5 True", mayStatements(2, 5), true],
+      ["4 of 5 True", mayStatements(4, 5), false],
+      ["0 of 4 True: too few uses to count", mayStatements(0, 4), true],
+    ])('"may" %s holds: %s', (_, records, ok) => {
+      expect(cue(records, 'statements with "may"')?.ok).toBe(ok);
+    });
+
+    it("reports the failing word with its per-chapter tallies and its statements", () => {
+      const found = cue(mayStatements(0, 5), 'statements with "may"');
+      expect(found === undefined ? "" : formatCue(found, true)).toBe(
+        [
+          'OVER statements with "may": True in 30-70% (counted from 5 uses): 0 of 5 True (0%)',
+          "       by chapter: c1 0/2, c3 0/3",
+          "       records: 1-1F 1-2F 3-3F 3-4F 3-5F",
+        ].join("\n"),
+      );
+    });
+
+    it('counts whole words in any case, and "as long as" as one phrase', () => {
+      const records = [
+        statement("1-1", "May you park here?", "B"),
+        statement("1-2", "The mayor must sign it.", "B"),
+        statement("1-3", "Drive as long as you like.", "B"),
+        statement("1-4", "Keep it as long as a car.", "B"),
+      ];
+      expect(cue(records, 'statements with "may"')?.figure).toBe("0 of 1 True (0%)");
+      expect(cue(records, 'statements with "as long as"')?.figure).toBe("0 of 2 True (0%)");
+    });
+  });
+
+  describe("the key's rank by length", () => {
+    it.each([
+      ["Stop", "A", 1],
+      ["Wait", "B", 1],
+      ["Go", "C", 3],
+    ])("option %s (%s) ranks %i, a tie counting as the best rank", (_, answer, rank) => {
+      expect(keyLengthRank(entry("3-1", "What now?", answer, "Stop", "Wait", "Go"))).toBe(rank);
+    });
+
+    it("fails when the second-longest option is the key too often, and leaves numeric records out", () => {
+      const secondLongest = ["1-1", "1-2", "2-1", "2-2"].map((number) =>
+        entry(number, "Which?", "B", "The longest option", "Second longest", "Third", "Four"),
+      );
+      const numeric = entry("2-3", "How far?", "B", 100, 200, 300, 500);
+      const found = cue([...secondLongest, numeric], "4-option worded questions, key rank 2");
+      expect(found?.ok).toBe(false);
+      expect(found?.figure).toBe("4 of 4 (100%)");
+      expect(found?.chapters).toBe("c1 2/2, c2 2/2");
+    });
+
+    it("holds when the key's ranks are spread", () => {
+      const options = ["Aaaa", "Bbb", "Cc", "D"];
+      const spread = (["A", "B", "C", "D"] as const).map((answer, i) =>
+        entry(`1-${i + 1}`, "Which?", answer, ...options),
+      );
+      expect(cueTable(spread).filter((c) => c.rule.startsWith("4-option") && !c.ok)).toEqual([]);
+    });
+  });
+
+  describe("cautious options and reason or hurry options", () => {
+    it.each([
+      ["Slow down and look", true],
+      ["Drive safely", true],
+      ["Take care", true],
+      ["For your safety, wait", true],
+      ["Go slower", false],
+      ["Carefree driving", false],
+    ])("%s is cautious: %s", (option, expected) => {
+      expect(isCautious(option)).toBe(expected);
+    });
+
+    it.each([
+      ["Brake hard", true],
+      ["Stop at once", true],
+      ["Stop, so the car behind knows", true],
+      ["Wait, since the light is red", true],
+      ["Keep going", true],
+      ["You can hardly see", false],
+      ["Drive so slowly that you block traffic", false],
+    ])("%s has a reason or a hurry: %s", (option, expected) => {
+      expect(hasReasonOrHurry(option)).toBe(expected);
+    });
+
+    it("counts only questions with exactly one cautious option", () => {
+      const records = [
+        entry("6-1", "What now?", "A", "Slow down", "Speed up", "Honk"),
+        entry("6-2", "What now?", "B", "Honk", "Steer safely", "Flash"),
+        entry("6-3", "What now?", "C", "Slow down", "Brake safely", "Stop"),
+      ];
+      expect(cue(records, "the one cautious option")).toMatchObject({ ok: false, figure: "2 of 2 (100%)" });
+      const withDecoys = [
+        ...records,
+        entry("6-4", "What now?", "A", "Honk", "Wait with care", "Go"),
+        entry("6-5", "What now?", "A", "Honk", "Go slowly"),
+      ];
+      expect(cue(withDecoys, "the one cautious option")).toMatchObject({ ok: true, figure: "2 of 4 (50%)" });
+    });
+
+    it("fails when reason and hurry options are almost never the key, counting options, not questions", () => {
+      const records = [
+        entry("5-1", "What now?", "C", "Brake hard", "Turn quickly", "Stop"),
+        entry("5-2", "What now?", "A", "Stop", "Go at once", "Speed up"),
+      ];
+      expect(cue(records, "options with a reason clause")).toMatchObject({
+        ok: false,
+        figure: "0 of 4 options (0%)",
+        chapters: "c5 0/4",
+      });
+    });
+  });
+
+  describe("leading numbers", () => {
+    const offering500 = (answer: string, number: string): Raw =>
+      entry(number, "How many feet?", answer, "100 feet", "200 feet", "500 feet", "1,000 feet");
+
+    it("names a value that is the key in all of 3 questions offering it", () => {
+      const found = cue(
+        [offering500("C", "2-1"), offering500("C", "4-1"), offering500("C", "6-1")],
+        "no leading number",
+      );
+      expect(found?.ok).toBe(false);
+      expect(found?.detail).toBe("500: the key in all of 2-1 4-1 6-1");
+    });
+
+    it.each([
+      [
+        "a fourth question where it is a decoy",
+        [offering500("C", "2-1"), offering500("C", "4-1"), offering500("C", "6-1"), offering500("D", "6-2")],
+      ],
+      ["only 2 questions offering it", [offering500("C", "2-1"), offering500("C", "4-1")]],
+    ])("passes with %s", (_, records) => {
+      expect(cue(records, "no leading number")?.ok).toBe(true);
+    });
+  });
+});
+
 describe("the data file test-bank-2020.json", () => {
   const dataFile = readJson("../../test-bank-2020.json");
 
@@ -725,7 +853,7 @@ describe("the data file test-bank-2020.json", () => {
 
 // Explanations are keyed by QuestionNumber in their own file, so the records stay as they are.
 const EXPLANATIONS_FILE = "./explanations.json";
-const LONGEST_EXPLANATION = 280;
+const LONGEST_EXPLANATION = 240;
 const RULES_FILE = "../../docs/tavoria-rules.md";
 
 const explanationsText = readFileSync(new URL(EXPLANATIONS_FILE, import.meta.url), "utf8");
@@ -878,7 +1006,7 @@ const EXPLANATION_RULES: Rule[] = [
     },
   },
   {
-    rule: "each explanation has 1 to 280 characters",
+    rule: `each explanation has 1 to ${LONGEST_EXPLANATION} characters`,
     problems: () =>
       explanationEntries()
         .filter(([, value]) => text(value).length < 1 || text(value).length > LONGEST_EXPLANATION)
@@ -893,6 +1021,19 @@ const EXPLANATION_RULES: Rule[] = [
           return !ALLOWED_TEXT.test(s) || MARKUP.test(s) || s !== s.trim();
         })
         .map(([number]) => labelNumber(number)),
+  },
+  {
+    // The feedback shows the verdict line apart, so the opening word must agree with the key.
+    rule: 'a true/false explanation opens with its key\'s verdict, "True." or "False."',
+    problems: () =>
+      explanationEntries().flatMap(([number, value]) => {
+        const r = recordByNumber.get(number);
+        if (r === undefined || kindOf(r) !== "trueFalse") return [];
+        const verdict = `${text(r[text(r.Answer)])}.`;
+        return text(value).startsWith(`${verdict} `)
+          ? []
+          : [`${labelNumber(number)}: does not open with "${verdict}"`];
+      }),
   },
   {
     rule: "every figure an explanation states appears in the rules file or in its question",
