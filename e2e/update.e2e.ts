@@ -79,16 +79,7 @@ test.afterEach(async () => {
 });
 
 test("a new version waits through a test under way and takes over at the main menu", async ({ page }) => {
-  server = await startTestServer();
-  const port = Number(new URL(server.url).port);
-  await page.goto(server.url);
-  await expect(page.locator("#HomePage .HomeButton").first()).toBeEnabled({ timeout: 15_000 });
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await expect(page.locator("#HomePage .HomeButton").first()).toBeEnabled({ timeout: 15_000 });
+  const port = await onVersionOne(page);
 
   await tap(page.locator("#HomePage .HomeButton", { hasText: "Take Practice Test" }));
   await tap(page.getByRole("button", { name: "Start Practice Test" }));
@@ -96,14 +87,7 @@ test("a new version waits through a test under way and takes over at the main me
   // Gone if the page reloads.
   await page.evaluate(() => Object.assign(window, { versionOnePage: true }));
 
-  await server.close();
-  server = await startTestServer({ root: v2Folder, port });
-  await page.evaluate(async () => {
-    await (await navigator.serviceWorker.getRegistration())?.update();
-  });
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state))
-    .toBe("installed");
+  await versionTwoWaiting(page, port);
 
   // The test goes on under version 1.
   await choose(page, "TestContainer", "A");
