@@ -9,7 +9,8 @@ import { type TestQuestion, testquestion } from "../testengine/testquestion";
 import { type Harness, startApp, stopApp } from "../testing/harness";
 import { afterVerdict, isTrueFalse } from "./answernames";
 import { clearExplanation, loadExplanations, pageLine, showExplanation } from "./explanation";
-import { renderQuestion, revealExplanation } from "./questionview";
+import { renderQuestion } from "./questionview";
+import { revealExplanation } from "./reveal";
 import { QuestionViewMode } from "./viewmodes";
 
 const TABLE = explanations as Record<string, string>;

@@ -4,9 +4,10 @@ import descriptions from "../storage/descriptions.json";
 import sizes from "../storage/picturesizes.json";
 import { type TestQuestion, testquestion } from "../testengine/testquestion";
 import { loadPictureSizes } from "./picturesizes";
-import { discardForMode, emptyArea, lockOptions, renderQuestion, revealMarks } from "./questionview";
+import { discardForMode, emptyArea, renderQuestion } from "./questionview";
 import { readableQuestion, rightAnswer } from "./readablequestion";
 import { questionTexts } from "./readaloud";
+import { lockOptions, revealMarks } from "./reveal";
 import { loadSignDescriptions } from "./signdescriptions";
 import { QUESTION_AREAS, QuestionViewMode } from "./viewmodes";
 

@@ -4,14 +4,13 @@
 import "../styles/question.css";
 import { byId } from "../pages";
 import type { TestQuestion } from "../testengine/testquestion";
-import { afterVerdict } from "./answernames";
 import { clearExplanation, loadExplanations, showExplanation } from "./explanation";
 import { onOptionKey, optionInputs } from "./optionkeys";
 import { sizePicture } from "./picturesizes";
 import { stopReading } from "./readaloud";
 import { pictureAlt } from "./signdescriptions";
 import { enlargeButton } from "./signview";
-import { clearVerdict, showVerdict } from "./verdict";
+import { clearVerdict } from "./verdict";
 import {
   DISCARDED,
   EXPLANATION_AREAS,
@@ -214,55 +213,10 @@ export function rightOption(mode: QuestionViewMode): HTMLElement | null {
   return input?.closest("label") ?? null;
 }
 
-/** Whether the study or learn question on display has its marks revealed. */
-export function marksRevealed(mode: QuestionViewMode = QuestionViewMode.Study): boolean {
-  return area(mode)?.querySelector(".Options.Revealed") != null;
-}
-
 /** After a move to another question: focus on its stem, the page at its top. */
 export function focusStem(mode: QuestionViewMode): void {
   const stem = area(mode)?.querySelector<HTMLElement>(".QuestionText");
   if (!stem) return;
   stem.focus({ preventScroll: true });
   window.scrollTo?.(0, 0);
-}
-
-/** Study and learn modes: shows every hidden mark of the drawn question at once. */
-export function revealMarks(mode: QuestionViewMode = QuestionViewMode.Study): void {
-  const target = area(mode);
-  if (!target) return;
-  for (const icon of target.querySelectorAll<HTMLImageElement>("img.OptionMark")) icon.hidden = false;
-  for (const group of target.querySelectorAll(".Options")) group.classList.add("Revealed");
-}
-
-/**
- * Learn mode, after the reveal: the options take no further choice until the next question, yet
- * read at full contrast as in review.
- */
-export function lockOptions(mode: QuestionViewMode): void {
-  const target = area(mode);
-  if (!target) return;
-  for (const group of target.querySelectorAll<HTMLElement>(".Options")) {
-    group.classList.add("OptionsReview");
-    group.setAttribute("aria-disabled", "true");
-    for (const input of optionInputs(group)) input.disabled = true;
-  }
-}
-
-/**
- * Study and learn modes, after the reveal: the verdict of the drawn question's answer under its
- * options, then its explanation and page and the closing line if any; shown gets their text.
- */
-export function revealExplanation(
-  question: TestQuestion,
-  shown?: (text: string) => void,
-  mode: QuestionViewMode = QuestionViewMode.Study,
-  closing?: string,
-): void {
-  const verdict = VERDICT_AREAS[mode];
-  if (verdict) showVerdict(verdict, question, { correct: CORRECT_ICON, wrong: WRONG_ICON });
-  const explanation = EXPLANATION_AREAS[mode];
-  // The verdict has said a True/False answer's word: the explanation does not say it again.
-  const edit = verdict ? (text: string) => afterVerdict(question, text) : undefined;
-  if (explanation) showExplanation(explanation, question, shown, closing, edit);
 }

@@ -4,16 +4,8 @@ import "../styles/learnset.css";
 import type { App } from "../app";
 import { byId, changePage, connect, disconnect, guardBack, setEnabled, setText, show } from "../pages";
 import { bringFeedbackIntoView } from "../question/feedbackinview";
-import {
-  discardForMode,
-  focusStem,
-  lockOptions,
-  marksRevealed,
-  renderQuestion,
-  revealExplanation,
-  revealMarks,
-  rightOption,
-} from "../question/questionview";
+import { discardForMode, focusStem, renderQuestion, rightOption } from "../question/questionview";
+import { lockOptions, marksRevealed, revealExplanation, revealMarks } from "../question/reveal";
 import { QuestionViewMode } from "../question/viewmodes";
 import { testquestion } from "../testengine/testquestion";
 import { currentLearnSet, type LearnSet, learningUnderWay, type Showing } from "./learnset";

@@ -3,16 +3,8 @@ import "../styles/study.css";
 import type { App } from "../app";
 import { byId, changePage, connect, disconnect, hide, setText, show } from "../pages";
 import { bringFeedbackIntoView } from "../question/feedbackinview";
-import {
-  discardForMode,
-  emptyArea,
-  focusStem,
-  marksRevealed,
-  renderQuestion,
-  revealExplanation,
-  revealMarks,
-  rightOption,
-} from "../question/questionview";
+import { discardForMode, emptyArea, focusStem, renderQuestion, rightOption } from "../question/questionview";
+import { marksRevealed, revealExplanation, revealMarks } from "../question/reveal";
 import { QuestionViewMode } from "../question/viewmodes";
 import { CHAPTER_KEYS } from "../testengine/chapters";
 import { testengine } from "../testengine/testengine";
