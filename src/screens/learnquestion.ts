@@ -78,10 +78,24 @@ function onAnswer(set: LearnSet, showing: Showing, letter: string): void {
   byId(NEXT_BUTTON)?.focus({ preventScroll: true });
 }
 
+/**
+ * "k of n known", its count held as wide as n's digits: the bar beside it keeps its place when k
+ * gains a digit, under a finger that may be about to tap.
+ */
+function writeKnown(known: number, size: number): void {
+  const line = byId("LearnKnown");
+  if (!line) return;
+  const count = document.createElement("span");
+  count.className = "LearnKnownCount";
+  count.style.minWidth = `${String(size).length}ch`;
+  count.textContent = String(known);
+  line.replaceChildren(count, ` of ${size} known`);
+}
+
 function writeProgress(set: LearnSet): void {
   const known = set.queue.knownCount();
   const size = set.queue.size;
-  setText("LearnKnown", `${known} of ${size} known`);
+  writeKnown(known, size);
   const progress = byId("LearnProgress");
   if (progress instanceof HTMLProgressElement) {
     progress.max = Math.max(size, 1);
