@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { defineConfig } from "@playwright/test";
+import { chromiumPath } from "./scripts/chromium.mjs";
 
 /** A port nobody listens on now, from the system: asked once, synchronously, as the config loads. */
 function freePort(): string {
@@ -12,21 +13,6 @@ function freePort(): string {
 // (which load this file again) inherit it through the environment.
 process.env.E2E_PORT ??= freePort();
 const port = Number(process.env.E2E_PORT);
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // not on PATH, try the next name
-    }
-  }
-  throw new Error(
-    "No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH to a Chrome/Chromium binary.",
-  );
-}
 
 export default defineConfig({
   testDir: "e2e",
@@ -41,7 +27,7 @@ export default defineConfig({
     baseURL: `http://localhost:${port}/`,
     viewport: { width: 360, height: 640 },
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: chromiumPath(),
       args: [
         "--disable-gpu",
         "--disable-quic",

@@ -3,7 +3,6 @@
 // test-build times, and the sizes of dist/ gzipped and as a first visit transfers them.
 // BENCH_COMPARE=<other builds' dist folders, comma-separated> measures those builds too, in the
 // same run, start by start in turn with this one, and prints them side by side.
-import { execSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
@@ -11,6 +10,7 @@ import Database from "libsql";
 import { chromium } from "playwright-core";
 import { runnerImport } from "vite";
 import { startLink } from "./benchlink.mjs";
+import { chromiumPath } from "./chromium.mjs";
 import { lighthouseScores } from "./lighthouse.mjs";
 import { serveDist } from "./server.mjs";
 
@@ -77,18 +77,6 @@ function median(values) {
 
 const round = (value, digits = 1) => (value === null ? null : Number(value.toFixed(digits)));
 const show = (value, unit = "ms") => (value === null ? "n/a" : `${value} ${unit}`);
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execSync(`which ${name}`, { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("no Chromium found: set CHROME_PATH");
-}
 
 async function launch() {
   const profile = mkdtempSync(join(WORK, "profiles", "run-"));

@@ -3,10 +3,10 @@
 // the title bar and the footer. Prints one JSON line per size and mode, then the worst records.
 // Where a screen has no verdict line, the chosen option stands in for it. SWEEP_SIZE=0, 1 or 2
 // runs one size of the table alone.
-import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
+import { chromiumPath } from "./chromium.mjs";
 import { serveDist } from "./server.mjs";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -51,18 +51,6 @@ const MODES = {
     loading: (chapter) => `BeginLearningPage${chapter}`,
   },
 };
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execSync(`which ${name}`, { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("no Chromium found: set CHROME_PATH");
-}
 
 async function tap(page, selector) {
   await page.locator(selector).first().click();
