@@ -28,6 +28,13 @@ async function menuReady(page: Page): Promise<void> {
   await expect(tile(page, "Take Practice Test")).toBeEnabled({ timeout: 15_000 });
 }
 
+/** From the start to the Information screen, once it says the offline copy is complete. */
+async function informationSaysReady(page: Page): Promise<void> {
+  await menuReady(page);
+  await tap(tile(page, "Information"));
+  await expect(page.locator("#OfflineStatus")).toHaveText(READY, { timeout: 15_000 });
+}
+
 async function offlineLine(page: Page): Promise<string> {
   await tap(tile(page, "Information"));
   const line = (await page.locator("#OfflineStatus").textContent()) ?? "";
@@ -81,9 +88,7 @@ for (const fault of ["short", "corrupt"] as const) {
 
     server.faults.clear();
     await page.reload();
-    await menuReady(page);
-    await tap(tile(page, "Information"));
-    await expect(page.locator("#OfflineStatus")).toHaveText(READY, { timeout: 15_000 });
+    await informationSaysReady(page);
     const complete = await cachedFiles(page);
     expect(Object.keys(complete)).toContain("img/questions/5-1.jpg");
     expect(complete).toEqual(await builtHashes(Object.keys(complete)));
@@ -98,9 +103,7 @@ for (const [name, pattern] of [
     page,
   }) => {
     await page.goto(server.url);
-    await menuReady(page);
-    await tap(tile(page, "Information"));
-    await expect(page.locator("#OfflineStatus")).toHaveText(READY, { timeout: 15_000 });
+    await informationSaysReady(page);
     // The copy goes bad where it is kept: the file cut to half its length.
     const spoilt = await page.evaluate(async (source) => {
       const match = new RegExp(source);
@@ -149,9 +152,7 @@ for (const [when, look] of [
     page,
   }) => {
     await page.goto(server.url);
-    await menuReady(page);
-    await tap(tile(page, "Information"));
-    await expect(page.locator("#OfflineStatus")).toHaveText(READY, { timeout: 15_000 });
+    await informationSaysReady(page);
     await page.goBack();
     await expect(page.locator("#HomePage")).toBeVisible();
 
